@@ -1,0 +1,119 @@
+/**
+ * ApiClient: the one way screens reach the backend. Every readable JSON envelope comes back on
+ * the normal path whatever its `code`; everything else (no connection, time-out, an error page,
+ * an unreadable body) comes back as a failure. It never throws and keeps nothing between calls.
+ */
+import { platform, type HttpBody, type HttpResponse, type LocalFile } from '../platform'
+import { endpoints, type ApiPath, type DataOf, type FieldsOf } from './endpoints'
+import { isRecord, read } from './shape'
+import { apiToken, common } from './settings'
+
+export { common }
+
+export const TIMEOUT_MS = 60000
+
+/** A readable reply. `data` is undefined when absent or not of the shape the screen expects. */
+export interface ApiReply<T> {
+  ok: true
+  code: number
+  message: string
+  data: T | undefined
+}
+
+/** No readable reply. `message` is set when the transport had something to say. */
+export interface ApiFailure {
+  ok: false
+  message?: string
+}
+
+export type ApiResult<T> = ApiReply<T> | ApiFailure
+
+type FieldValue = string | number | undefined
+
+/** Where the session key comes from: the signed-in record (set up at boot). */
+let sessionKeySource: () => string | undefined = () => undefined
+
+export function useSessionKey(source: () => string | undefined): void {
+  sessionKeySource = source
+}
+
+function formFields(path: ApiPath, fields: object): Record<string, string> {
+  const out: Record<string, string> = {}
+  if (!endpoints[path].untokened) out.token = apiToken
+  for (const [name, value] of Object.entries(fields as Record<string, FieldValue>)) {
+    if (value !== undefined && value !== null) out[name] = String(value)
+  }
+  return out
+}
+
+function parseEnvelope<P extends ApiPath>(path: P, response: HttpResponse): ApiResult<DataOf<P>> {
+  let body: unknown
+  try {
+    body = JSON.parse(response.text)
+  } catch {
+    return { ok: false, message: response.status >= 400 ? '服务器繁忙，请稍后重试' : undefined }
+  }
+  if (!isRecord(body)) return { ok: false }
+  const code = typeof body.code === 'string' && body.code.trim() !== '' ? Number(body.code) : body.code
+  if (typeof code !== 'number' || !Number.isFinite(code)) return { ok: false }
+  const message = typeof body.message === 'string' ? body.message : typeof body.msg === 'string' ? body.msg : ''
+  const data = body.data === undefined ? undefined : read(endpoints[path].data as never, body.data)
+  return { ok: true, code, message, data: data as DataOf<P> | undefined }
+}
+
+async function send<P extends ApiPath>(path: P, body: HttpBody): Promise<ApiResult<DataOf<P>>> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), TIMEOUT_MS)
+  const headers: Record<string, string> = {}
+  const key = sessionKeySource()
+  if (key) headers.Authorization = `Bearer ${key}`
+  try {
+    const response = await platform().http.request({
+      url: common.baseUrl + path,
+      method: 'POST',
+      headers,
+      body,
+      signal: controller.signal,
+    })
+    return parseEnvelope(path, response)
+  } catch {
+    if (controller.signal.aborted) return { ok: false, message: '请求超时' }
+    return { ok: false, message: '网络连接失败' }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** Posts form-encoded fields (the token is added). */
+export function post<P extends ApiPath>(path: P, fields: FieldsOf<P>): Promise<ApiResult<DataOf<P>>> {
+  return send(path, { kind: 'form', fields: formFields(path, fields) })
+}
+
+/** Uploads one local file under `fieldName` with the fields. */
+export function upfile<P extends ApiPath>(
+  path: P,
+  fields: FieldsOf<P>,
+  filePath: string,
+  fieldName: string,
+): Promise<ApiResult<DataOf<P>>> {
+  return upfiles(path, fields, [{ name: fieldName, uri: filePath }])
+}
+
+export interface UploadEntry {
+  /** The form field. */
+  name: string
+  /** The file's location, as the picker delivered it. */
+  uri: string
+}
+
+/** Uploads several local files, each under its own form field. */
+export function upfiles<P extends ApiPath>(
+  path: P,
+  fields: FieldsOf<P>,
+  files: readonly UploadEntry[],
+): Promise<ApiResult<DataOf<P>>> {
+  const parts: LocalFile[] = files.map((file) => ({ name: file.name, uri: file.uri }))
+  return send(path, { kind: 'multipart', fields: formFields(path, fields), files: parts })
+}
+
+export const ApiClient = { post, upfile, upfiles, common }

@@ -1,0 +1,44 @@
+/**
+ * Launch, in order: install the platform, restore the stored user, report the launch when
+ * signed in (not awaited, outcome ignored), then open the first screen.
+ */
+import { createPinia } from 'pinia'
+import { createApp } from 'vue'
+import { post, useSessionKey } from '../api/client'
+import { installPlatform, platform, type Platform } from '../platform'
+import Shell from '../shell/Shell.vue'
+import { useUserStore } from '../store/user'
+import { createNavigator, installNavigator } from './navigator'
+
+/** Everything but mounting: the test harness mounts the same shell its own way. */
+export function createAppContext(appPlatform: Platform) {
+  installPlatform(appPlatform)
+  const pinia = createPinia()
+  const user = useUserStore(pinia)
+  user.initUser()
+  useSessionKey(() => {
+    const key = user.userInfo.session_key
+    return typeof key === 'string' && key ? key : undefined
+  })
+  if (user.loginStatus) void post('/appapi/users/user_last_time', { uid: user.userInfo.uid ?? '' })
+
+  const address = platform().address
+  const navigator = createNavigator({
+    isSignedIn: () => user.loginStatus,
+    mirror: (route) => address.mirror(route),
+    leave: () => address.leave(),
+  })
+  installNavigator(navigator)
+  address.onBack(() => void navigator.systemBack())
+  address.onVisit((route) => void navigator.visit(route))
+
+  return { pinia, user, navigator, launch: () => navigator.launch(address.initialRoute()) }
+}
+
+export function startApp(target: Element | string, appPlatform: Platform) {
+  const context = createAppContext(appPlatform)
+  const app = createApp(Shell)
+  app.use(context.pinia)
+  app.mount(target)
+  return { ...context, app, launched: context.launch() }
+}

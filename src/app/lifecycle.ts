@@ -1,0 +1,36 @@
+/** Screen lifecycle hooks for `<script setup>`: the navigator fires them. */
+import { inject, type InjectionKey } from 'vue'
+import type { PageEntry, PageHooks } from './page'
+
+export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
+
+function currentPage(): PageEntry {
+  const entry = inject(PAGE_KEY, undefined)
+  if (!entry) throw new Error('page hooks can only be used inside a screen')
+  return entry
+}
+
+function register<K extends keyof PageHooks>(kind: K, hook: PageHooks[K][number]): void {
+  ;(currentPage().hooks[kind] as PageHooks[K][number][]).push(hook)
+}
+
+/** Once, after the screen mounted, with its route parameters as written in the address. */
+export const onLoad = (hook: (params: Record<string, string>) => void) => register('load', hook)
+/** Every time the screen becomes visible: first opening, tab switches and returns included. */
+export const onShow = (hook: () => void) => register('show', hook)
+export const onHide = (hook: () => void) => register('hide', hook)
+export const onUnload = (hook: () => void) => register('unload', hook)
+/** Return true to keep the screen on a back action. */
+export const onBackPress = (hook: () => boolean | void) => register('backPress', hook)
+
+/** The screen's own entry: its route, parameters and a title it may change. */
+export function usePage() {
+  const entry = currentPage()
+  return {
+    route: entry.route,
+    params: entry.params,
+    setTitle(title: string) {
+      entry.title = title
+    },
+  }
+}

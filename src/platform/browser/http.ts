@@ -1,0 +1,35 @@
+import type { HttpBody, HttpTransport } from '../types'
+
+async function encode(body: HttpBody | undefined, signal: AbortSignal): Promise<BodyInit | undefined> {
+  if (!body) return undefined
+  if (body.kind === 'form') return new URLSearchParams(body.fields)
+  const form = new FormData()
+  for (const [name, value] of Object.entries(body.fields)) form.append(name, value)
+  for (const file of body.files) {
+    const blob = await (await fetch(file.uri, { signal })).blob()
+    form.append(file.name, blob, fileName(file.uri, blob.type))
+  }
+  return form
+}
+
+function fileName(uri: string, type: string): string {
+  const extension = type.split('/')[1]?.replace(/[^a-z0-9]/gi, '') || 'bin'
+  const last = uri.split(/[/?#]/).filter(Boolean).pop() ?? 'file'
+  return /\.[a-z0-9]{1,5}$/i.test(last) ? last : `upload.${extension}`
+}
+
+/** fetch, with multipart files read from their blob: or data: locations. */
+export function createHttp(): HttpTransport {
+  return {
+    async request({ url, method, headers, body, signal }) {
+      const response = await fetch(url, {
+        method,
+        headers,
+        body: await encode(body, signal),
+        signal,
+        credentials: 'omit',
+      })
+      return { status: response.status, text: await response.text() }
+    },
+  }
+}

@@ -1,0 +1,145 @@
+/**
+ * The facilities the app needs beyond plain markup. Screens and the shell reach the outside world
+ * only through these; `browser/` implements them for a phone browser and tests supply fakes.
+ */
+
+export type NoticeIcon = 'none' | 'success' | 'error' | 'loading'
+
+export interface NoticeOptions {
+  icon?: NoticeIcon
+  /** How long the notice stays, in ms; 0 keeps it until `hide`. */
+  duration?: number
+  /** Block every tap while the notice shows (used with the loading icon). */
+  mask?: boolean
+}
+
+/** Short notices (toasts). A new notice replaces the one showing. */
+export interface Notices {
+  show(text: string, options?: NoticeOptions): void
+  hide(): void
+}
+
+export interface DialogOptions {
+  title?: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  /** false shows a single button; the dialog then always resolves true. */
+  showCancel?: boolean
+}
+
+/** Modal dialogs. They resolve to the choice and never reject. */
+export interface Dialogs {
+  confirm(options: DialogOptions): Promise<boolean>
+}
+
+export interface ActionSheetOptions {
+  title?: string
+  cancelText?: string
+}
+
+/** Bottom action sheets: resolve to the chosen index, or -1 when dismissed. */
+export interface ActionSheets {
+  choose(items: readonly string[], options?: ActionSheetOptions): Promise<number>
+}
+
+/** Synchronous key-value storage of texts. */
+export interface KeyValueStorage {
+  get(key: string): string | null
+  set(key: string, value: string): void
+  remove(key: string): void
+}
+
+/** A file the app can upload: a location the transport can read (a blob: or data: address). */
+export interface LocalFile {
+  name: string
+  uri: string
+}
+
+export type HttpBody =
+  | { kind: 'form'; fields: Record<string, string> }
+  | { kind: 'multipart'; fields: Record<string, string>; files: readonly LocalFile[] }
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  headers?: Record<string, string>
+  body?: HttpBody
+  signal: AbortSignal
+}
+
+export interface HttpResponse {
+  status: number
+  text: string
+}
+
+/** Raw HTTP. Rejects when no response arrives (network error, abort). */
+export interface HttpTransport {
+  request(request: HttpRequest): Promise<HttpResponse>
+}
+
+export type OsPlatform = 'android' | 'ios'
+
+export interface SystemInfo {
+  platform: OsPlatform
+  systemName: string
+  windowHeight: number
+  statusBarHeight: number
+  appName: string
+  versionName: string
+  versionCode: number
+}
+
+export interface SystemInfoSource {
+  get(): SystemInfo
+}
+
+/** The app-wide events and the value each carries. */
+export interface AppEvents {
+  new_mobile: string
+  result: unknown
+  result2: unknown
+}
+
+export type EventName = keyof AppEvents
+export type EventHandler<E extends EventName> = (value: AppEvents[E]) => void
+
+export interface EventChannel {
+  on<E extends EventName>(name: E, handler: EventHandler<E>): void
+  once<E extends EventName>(name: E, handler: EventHandler<E>): void
+  off<E extends EventName>(name: E, handler?: EventHandler<E>): void
+  emit<E extends EventName>(name: E, value: AppEvents[E]): void
+}
+
+/**
+ * The address bar and the system back action. The navigator mirrors its top screen here and
+ * hears every back press through `onBack`.
+ */
+export interface AddressBar {
+  /** The route the app was opened at, e.g. "pages/home/success?code=0"; empty for none. */
+  initialRoute(): string
+  mirror(route: string): void
+  onBack(handler: () => void): void
+  /** A link into the app followed while it runs. */
+  onVisit(handler: (route: string) => void): void
+  /** Hands control back to whatever was before the app (the back action on a root screen). */
+  leave(): void
+}
+
+export interface PerformanceMarks {
+  mark(name: string): void
+}
+
+export interface Platform {
+  notices: Notices
+  dialogs: Dialogs
+  sheets: ActionSheets
+  storage: KeyValueStorage
+  http: HttpTransport
+  system: SystemInfoSource
+  events: EventChannel
+  address: AddressBar
+  performance: PerformanceMarks
+  /** Warms what the next screens will need, once the first screen is up. */
+  prefetch(): void
+}

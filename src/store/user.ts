@@ -1,0 +1,62 @@
+/**
+ * The user store: whether somebody is signed in and that user's record, kept under the storage
+ * key "userInfo" as JSON text so it survives restarts.
+ */
+import { defineStore } from 'pinia'
+import type { Id } from '../api/endpoints'
+import { isRecord } from '../api/shape'
+import { platform } from '../platform'
+
+export const STORAGE_KEY = 'userInfo'
+
+/** The sign-in reply's `data`, kept whole; the app reads only these fields. */
+export interface UserInfo {
+  uid?: Id
+  userType?: Id
+  mobile?: string
+  /** Issued by the backend at sign-in; sent back as the Authorization header. */
+  session_key?: string
+  [field: string]: unknown
+}
+
+export const useUserStore = defineStore('user', {
+  state: () => ({
+    loginStatus: false,
+    userInfo: {} as UserInfo,
+  }),
+  actions: {
+    /** Restores the stored record. A record that cannot be read counts as signed out and is removed. */
+    initUser() {
+      const storage = platform().storage
+      const stored = storage.get(STORAGE_KEY)
+      if (!stored) return
+      let record: unknown
+      try {
+        record = JSON.parse(stored)
+      } catch {
+        record = undefined
+      }
+      if (!isRecord(record)) {
+        storage.remove(STORAGE_KEY)
+        return
+      }
+      this.userInfo = record as UserInfo
+      this.loginStatus = true
+    },
+    login(record: UserInfo) {
+      this.userInfo = record
+      this.loginStatus = true
+      platform().storage.set(STORAGE_KEY, JSON.stringify(record))
+    },
+    logout() {
+      this.userInfo = {}
+      this.loginStatus = false
+      platform().storage.remove(STORAGE_KEY)
+    },
+  },
+})
+
+/** The worker rule of the home and profile tabs: signed in with a worker account (1 or "1"). */
+export function isSignedInWorker(store: { loginStatus: boolean; userInfo: UserInfo }): boolean {
+  return store.loginStatus && String(store.userInfo.userType).trim() === '1'
+}

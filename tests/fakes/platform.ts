@@ -1,0 +1,110 @@
+/**
+ * A fake platform: records what the person would see (notices, dialogs, sheets) and where the
+ * address went, and lets a test answer dialogs and sheets and press the back button.
+ */
+import { createEventChannel } from '../../src/platform/events'
+import type { DialogOptions, NoticeOptions, Platform, SystemInfo } from '../../src/platform'
+import { APP_IDENTITY } from '../../src/app/identity'
+import { createFakeBackend, type FakeBackend } from './backend'
+
+export interface FakeOptions {
+  storage?: Record<string, string>
+  initialRoute?: string
+  system?: Partial<SystemInfo>
+  backend?: FakeBackend
+}
+
+interface Pending<T> {
+  resolve: (value: T) => void
+}
+
+export function createFakePlatform(options: FakeOptions = {}) {
+  const backend = options.backend ?? createFakeBackend()
+  const notices: { text: string; icon: string; options: NoticeOptions }[] = []
+  const dialogs: (DialogOptions & Pending<boolean>)[] = []
+  const sheetLog: { items: readonly string[]; resolve: (index: number) => void }[] = []
+  const store = new Map(Object.entries(options.storage ?? {}))
+  const mirrored: string[] = []
+  const marks: string[] = []
+  let hidden = 0
+  let left = 0
+  let back: () => void = () => undefined
+  let visit: (route: string) => void = () => undefined
+
+  const platform: Platform = {
+    notices: {
+      show: (text, opts = {}) => void notices.push({ text, icon: opts.icon ?? 'none', options: opts }),
+      hide: () => void hidden++,
+    },
+    dialogs: {
+      confirm: (opts) => new Promise((resolve) => dialogs.push({ ...opts, resolve })),
+    },
+    sheets: {
+      choose: (items) => new Promise((resolve) => sheetLog.push({ items, resolve })),
+    },
+    storage: {
+      get: (key) => store.get(key) ?? null,
+      set: (key, value) => void store.set(key, value),
+      remove: (key) => void store.delete(key),
+    },
+    http: backend.transport,
+    system: {
+      get: () => ({
+        ...APP_IDENTITY,
+        platform: 'android',
+        systemName: 'Android 14',
+        windowHeight: 800,
+        statusBarHeight: 24,
+        ...options.system,
+      }),
+    },
+    events: createEventChannel(),
+    address: {
+      initialRoute: () => options.initialRoute ?? '',
+      mirror: (route) => void mirrored.push(route),
+      onBack: (handler) => void (back = handler),
+      onVisit: (handler) => void (visit = handler),
+      leave: () => void left++,
+    },
+    performance: { mark: (name) => void marks.push(name) },
+    prefetch: () => undefined,
+  }
+
+  return {
+    platform,
+    backend,
+    notices,
+    dialogs,
+    storage: store,
+    mirrored,
+    marks,
+    /** Texts of all notices shown so far. */
+    noticeTexts: () => notices.map((n) => n.text),
+    lastNotice: () => notices[notices.length - 1],
+    hiddenNotices: () => hidden,
+    timesLeft: () => left,
+    /** The address bar's current text. */
+    address: () => mirrored[mirrored.length - 1],
+    /** The browser's back button. */
+    pressBack: () => back(),
+    /** A link into the running app. */
+    visit: (route: string) => visit(route),
+    /** Answers the oldest open dialog. */
+    answerDialog(choice: boolean) {
+      const dialog = dialogs.find((d) => !(d as { answered?: boolean }).answered)
+      if (!dialog) throw new Error('no open dialog')
+      ;(dialog as { answered?: boolean }).answered = true
+      dialog.resolve(choice)
+    },
+    openDialogs: () => dialogs.filter((d) => !(d as { answered?: boolean }).answered),
+    sheets: sheetLog,
+    /** Answers the oldest open action sheet with an index (-1 dismisses). */
+    answerSheet(index: number) {
+      const sheet = sheetLog.shift()
+      if (!sheet) throw new Error('no open action sheet')
+      sheet.resolve(index)
+    },
+  }
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>
