@@ -138,3 +138,24 @@ describe('page stack', () => {
     expect(app.params()).toEqual({ code: '1' })
   })
 })
+
+describe('navTo and the sign-in guard', () => {
+  it('while signed out shows "请先登录" and puts the login screen in place of the current one', async () => {
+    const app = await mountApp({ route: 'pages/setting/about' })
+    const { navTo } = await import('../src/app/navTo')
+    await navTo('renzheng/renzheng', { login: true })
+    await app.settle()
+    expect(app.noticeTexts()).toEqual(['请先登录'])
+    expect(app.stack()).toEqual(['pages/auth/login'])
+  })
+
+  it('while signed in opens the target on top with its query', async () => {
+    const app = await mountApp({ user: WORKER })
+    const { navTo, navToAgreementDetail } = await import('../src/app/navTo')
+    await navTo('home/eDetails?employ_id=12', { login: true })
+    await navToAgreementDetail('lxqqys')
+    await app.settle()
+    expect(app.stack()).toEqual(['pages/home/eDetails', 'pages/public/article'])
+    expect(app.params()).toEqual({ path: 'lxqqys' })
+  })
+})
