@@ -42,12 +42,45 @@ export const userAccount = record({
 })
 export type UserAccount = Infer<typeof userAccount>
 
+/** A successful sign-in's `data`: the user record, kept whole by the store. */
+export const signedInUser = record({
+  uid: num,
+  userType: maybe(num),
+  mobile: maybe(text),
+  session_key: maybe(text),
+})
+export type SignedInUser = Infer<typeof signedInUser>
+
+/** Sign-in by SMS code (1), password (2), or SMS code binding a WeChat account (3). */
+export interface LoginFields {
+  user_login: string
+  login_type: 1 | 2 | 3
+  userType: 1
+  code?: string
+  user_pass?: string
+  wx_openid?: string
+  inviteeId?: string
+}
+
 export const endpoints = {
   '/appapi/users/user_last_time': endpoint<{ uid: Id }>()(unknownValue),
   '/appapi/users/get_userinfo': endpoint<{ uid: Id }>()(userAccount),
   '/appapi/treat/get_version': endpoint<{ version_code: string; version_type: number }>()(unknownValue, {
     untokened: true,
   }),
+  '/appapi/users/send_message': endpoint<{ mobile: string }>()(unknownValue),
+  '/appapi/users/login': endpoint<LoginFields>()(signedInUser),
+  '/appapi/users/wechat_verif': endpoint<{ wx_openid: string; userType: 1 }>()(signedInUser),
+  '/appapi/users/set_new_pass': endpoint<{ uid: Id; new_pass: string }>()(unknownValue),
+  '/appapi/users/modify_pass': endpoint<{ uid: Id; old_pass: string; new_pass: string }>()(unknownValue),
+  '/appapi/users/modify_contact': endpoint<{
+    uid: Id
+    old_mobile: string
+    old_mobile_code: string
+    new_mobile: string
+    new_mobile_code: string
+  }>()(unknownValue),
+  '/appapi/users/cancel_user': endpoint<{ uid: Id }>()(unknownValue),
 } as const
 
 export type Endpoints = typeof endpoints

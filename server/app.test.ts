@@ -1,0 +1,119 @@
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { describe, expect, it, vi } from 'vitest'
+import { ok } from './api/envelope'
+import { demoWorkers } from './db/seed'
+import { BODY_LIMIT, UPLOAD_LIMITS, uploadedFiles } from './plugins/parsers'
+import { envelopeOf, multipartBody, startApp, TOKEN } from './test/helpers'
+
+const { verified } = demoWorkers
+const USER_INFO = '/appapi/users/get_userinfo'
+
+describe('malformed requests', () => {
+  it.each([
+    { name: 'an unknown /appapi/ path', url: '/appapi/users/no_such_thing', type: 'application/x-www-form-urlencoded', payload: `token=${TOKEN}`, status: 404, message: '接口不存在' },
+    { name: 'a GET of an endpoint', url: USER_INFO, method: 'GET', status: 404, message: '接口不存在' },
+    { name: 'unreadable JSON', url: USER_INFO, type: 'application/json', payload: '{"token": ', status: 400, message: '请求格式有误' },
+    { name: 'a body of an unknown kind', url: USER_INFO, type: 'application/xml', payload: '<uid>1</uid>', status: 415, message: '不支持的请求格式' },
+    { name: 'a broken multipart body', url: USER_INFO, type: 'multipart/form-data; boundary=xyz', payload: 'garbage', status: 400, message: '请求格式有误' },
+    { name: 'an oversized form body', url: USER_INFO, type: 'application/x-www-form-urlencoded', payload: `token=${TOKEN}&pad=${'x'.repeat(BODY_LIMIT)}`, status: 413, message: '请求内容过大' },
+    { name: 'a missing field', url: USER_INFO, type: 'application/x-www-form-urlencoded', payload: `token=${TOKEN}`, status: 400, message: '请求参数有误' },
+    { name: 'a field of the wrong kind', url: USER_INFO, type: 'application/x-www-form-urlencoded', payload: `token=${TOKEN}&uid=abc`, status: 400, message: '请求参数有误' },
+  ])('answers $name with a clean envelope', async ({ url, method, type, payload, status, message }) => {
+    const t = await startApp()
+    const raw = await t.app.inject({
+      method: (method ?? 'POST') as 'GET' | 'POST',
+      url,
+      payload,
+      headers: type ? { 'content-type': type } : {},
+    })
+    expect(raw.statusCode).toBe(status)
+    expect(raw.headers['content-type']).toMatch(/^application\/json/)
+    expect(raw.json()).toEqual({ code: 0, message, data: null })
+  })
+
+  it('answers a failing endpoint without its error', async () => {
+    const t = await startApp()
+    vi.spyOn(t.app.users, 'account').mockImplementation(() => {
+      throw new Error('disk on fire at /srv/secret')
+    })
+    const reply = await t.post(USER_INFO, { uid: verified.uid }, t.sessionOf(verified.uid))
+    expect(reply.status).toBe(500)
+    expect(reply.body).toEqual({ code: 0, message: '服务器繁忙，请稍后重试', data: null })
+    expect(reply.raw.body).not.toContain('disk on fire')
+  })
+})
+
+describe('bodies', () => {
+  it('reads JSON bodies like form bodies', async () => {
+    const t = await startApp()
+    const raw = await t.app.inject({
+      method: 'POST',
+      url: USER_INFO,
+      payload: { token: TOKEN, uid: verified.uid },
+      headers: t.sessionOf(verified.uid),
+    })
+    expect(envelopeOf(raw).body.code).toBe(1)
+  })
+
+  it('reads multipart fields and hands files to the endpoint', async () => {
+    const t = await startApp({}, (app) =>
+      app.post('/appapi/test/upload', async (request) =>
+        ok(uploadedFiles(request.body, 'opinion_img[]').map((file) => [file.filename, file.mimetype, file.data.length])),
+      ),
+    )
+    const form = new FormData()
+    form.append('token', TOKEN)
+    form.append('opinion_img[]', new Blob([Buffer.alloc(3)], { type: 'image/png' }), 'a.png')
+    form.append('opinion_img[]', new Blob([Buffer.alloc(5)], { type: 'image/jpeg' }), 'b.jpg')
+    const reply = envelopeOf(await t.app.inject({ method: 'POST', url: '/appapi/test/upload', ...(await multipartBody(form)) }))
+    expect(reply.body).toMatchObject({ code: 1, data: [['a.png', 'image/png', 3], ['b.jpg', 'image/jpeg', 5]] })
+  })
+
+  it('checks the token and the fields of a multipart request', async () => {
+    const t = await startApp()
+    const form = new FormData()
+    form.append('token', TOKEN)
+    form.append('uid', String(verified.uid))
+    const good = await multipartBody(form)
+    const raw = await t.app.inject({
+      method: 'POST',
+      url: USER_INFO,
+      payload: good.payload,
+      headers: { ...good.headers, ...t.sessionOf(verified.uid) },
+    })
+    expect(envelopeOf(raw).body).toMatchObject({ code: 1, data: { uid: verified.uid } })
+  })
+
+  it('refuses an oversized upload with a clean envelope', async () => {
+    const t = await startApp({}, (app) => app.post('/appapi/test/upload', async () => ok(null)))
+    const form = new FormData()
+    form.append('token', TOKEN)
+    form.append('brank_picurl', new Blob([Buffer.alloc(UPLOAD_LIMITS.fileSize + 1)]), 'big.jpg')
+    const raw = await t.app.inject({ method: 'POST', url: '/appapi/test/upload', ...(await multipartBody(form)) })
+    expect(raw.statusCode).toBe(413)
+    expect(raw.json()).toEqual({ code: 0, message: '上传的文件过大', data: null })
+  })
+})
+
+describe('the built app', () => {
+  it('is served at / with index.html, beside the backend\'s own pictures', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tavrin-dist-'))
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Tavrin工人端</title>')
+    const t = await startApp({ staticDir: dir })
+    const page = await t.app.inject({ method: 'GET', url: '/' })
+    expect(page.statusCode).toBe(200)
+    expect(page.body).toContain('<title>Tavrin工人端</title>')
+    const avatar = await t.app.inject({ method: 'GET', url: '/static/avatar/default.png' })
+    expect(avatar.statusCode).toBe(200)
+  })
+
+  it('is replaced by a note to build it when the folder is missing', async () => {
+    const t = await startApp()
+    const raw = await t.app.inject({ method: 'GET', url: '/' })
+    expect(raw.statusCode).toBe(200)
+    expect(raw.headers['content-type']).toMatch(/^text\/html/)
+    expect(raw.body).toContain('npm run build')
+  })
+})

@@ -1,0 +1,59 @@
+/**
+ * The demo backend: plugins first (settings, db, envelope, parsers, repositories, security,
+ * static files), then one route module per API group.
+ */
+import type { Database } from 'better-sqlite3'
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { systemClock, type Clock } from './lib/clock'
+import db from './plugins/db'
+import envelope from './plugins/envelope'
+import parsers, { BODY_LIMIT } from './plugins/parsers'
+import security from './plugins/security'
+import staticFiles from './plugins/static'
+import sessions from './repositories/sessions'
+import users from './repositories/users'
+import { apiGroups, devRoutes } from './routes'
+import type { Settings } from './settings'
+import sms from './sms/codes'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    settings: Settings
+    clock: Clock
+  }
+}
+
+export interface AppDeps {
+  /** An open database; otherwise the settings' file is opened (and seeded when new). */
+  db?: Database
+  clock?: Clock
+  /** Where demo SMS codes are printed. */
+  print?: (line: string) => void
+  logger?: FastifyServerOptions['logger']
+}
+
+/** Builds the app; it loads when awaited (`ready`, `listen` or `inject`). */
+export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstance {
+  const app = Fastify({
+    logger: deps.logger ?? false,
+    // A line per request drowns the SMS codes and the banner in the console.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: BODY_LIMIT,
+  })
+  app.decorate('settings', settings)
+  app.decorate('clock', deps.clock ?? systemClock)
+
+  app.register(db, { db: deps.db })
+  app.register(envelope)
+  app.register(parsers)
+  app.register(users)
+  app.register(sessions)
+  app.register(sms, { print: deps.print ?? ((line) => console.log(line)) })
+  app.register(security)
+  app.register(staticFiles)
+
+  for (const group of apiGroups) app.register(group)
+  if (settings.demo) app.register(devRoutes)
+
+  return app
+}

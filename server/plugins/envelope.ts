@@ -1,0 +1,39 @@
+/**
+ * Every failure answers with the envelope: the app reads any JSON reply as a normal answer and
+ * shows its message, and nobody gets a stack trace. Requests that never reach an endpoint
+ * (unknown path, unreadable or oversized body, missing fields) keep their HTTP status.
+ */
+import fp from 'fastify-plugin'
+import { fail, refusal } from '../api/envelope'
+
+interface Described {
+  status: number
+  message: string
+}
+
+function describe(error: unknown): Described {
+  const { statusCode, code, validation } = (error ?? {}) as { statusCode?: unknown; code?: unknown; validation?: unknown }
+  const status = typeof statusCode === 'number' ? statusCode : 500
+  if (validation) return { status: 400, message: refusal.badFields }
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return { status, message: refusal.fileTooLarge }
+  if (code === 'FST_FILES_LIMIT') return { status, message: refusal.tooManyFiles }
+  if (status === 413) return { status, message: refusal.tooLarge }
+  if (status === 415) return { status, message: refusal.badMediaType }
+  if (status >= 400 && status < 500) return { status, message: refusal.badBody }
+  return { status: 500, message: refusal.serverError }
+}
+
+export default fp(
+  async (app) => {
+    app.setErrorHandler((error, request, reply) => {
+      const { status, message } = describe(error)
+      if (status >= 500) request.log.error({ err: error, url: request.url }, 'request failed')
+      return reply.code(status).send(fail(message))
+    })
+    app.setNotFoundHandler((request, reply) => {
+      const message = request.url.startsWith('/appapi/') ? refusal.noEndpoint : refusal.noPage
+      return reply.code(404).send(fail(message))
+    })
+  },
+  { name: 'envelope' },
+)

@@ -1,0 +1,48 @@
+/**
+ * The API token on every /appapi/ request (but the untokened version endpoints) and the
+ * session check on every request that acts for a user. Both answer before the endpoint runs,
+ * so a refused request reads and changes nothing.
+ */
+import fp from 'fastify-plugin'
+import { isRecord } from '../../src/api/shape'
+import { fail, refusal } from '../api/envelope'
+import { sameSecret } from '../lib/secrets'
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The body's `uid` must be the user of the session named by the Authorization header. */
+    actsForUser?: boolean
+    /** The request carries no API token (the version endpoints). */
+    untokened?: boolean
+  }
+}
+
+function bearerKey(header: string | undefined): string | undefined {
+  const match = /^Bearer ([0-9a-f]{64})$/.exec(header?.trim() ?? '')
+  return match?.[1]
+}
+
+export default fp(
+  async (app) => {
+    // preValidation: after the body (multipart too) is parsed, before anything looks at it.
+    app.addHook('preValidation', async (request, reply) => {
+      const { url, config } = request.routeOptions
+      if (!url?.startsWith('/appapi/') || config.untokened) return
+      const token = isRecord(request.body) ? request.body.token : undefined
+      if (typeof token !== 'string' || !sameSecret(token, app.settings.apiToken)) {
+        return reply.send(fail(refusal.badToken))
+      }
+    })
+
+    // preHandler: the body schema has made `uid` a number by now.
+    app.addHook('preHandler', async (request, reply) => {
+      if (!request.routeOptions.config.actsForUser) return
+      const uid = isRecord(request.body) ? request.body.uid : undefined
+      const key = bearerKey(request.headers.authorization)
+      if (typeof uid !== 'number' || key === undefined || app.sessions.findUid(key) !== uid) {
+        return reply.send(fail(refusal.noSession))
+      }
+    })
+  },
+  { name: 'security', dependencies: ['sessions'] },
+)

@@ -1,0 +1,9 @@
+/** `npm run reset-demo`: deletes the demo database and seeds a new one. */
+import { deleteDatabase, openDatabase } from './db/open'
+import { loadSettings } from './settings'
+
+const settings = loadSettings()
+deleteDatabase(settings.dbPath)
+openDatabase(settings.dbPath).db.close()
+console.log(`Demo data reset: ${settings.dbPath}`)
+console.log('If the demo server is running, restart it (npm run serve).')

@@ -1,0 +1,42 @@
+import { resolve } from 'node:path'
+import { expect, it } from 'vitest'
+import { DEMO_API_TOKEN } from '../src/api/defaults'
+import { IN_MEMORY, loadSettings, repoRoot } from './settings'
+
+it('defaults to the demo on port 8080 with data/ and dist/ in the repo', () => {
+  expect(loadSettings({})).toEqual({
+    port: 8080,
+    host: '0.0.0.0',
+    dataDir: resolve(repoRoot, 'data'),
+    dbPath: resolve(repoRoot, 'data', 'tavrin-demo.sqlite'),
+    apiToken: DEMO_API_TOKEN,
+    demo: true,
+    staticDir: resolve(repoRoot, 'dist'),
+  })
+})
+
+it('reads every setting from the environment', () => {
+  const settings = loadSettings({
+    PORT: '9000',
+    HOST: '127.0.0.1',
+    DATA_DIR: '/var/tavrin',
+    DB_FILE: 'other.sqlite',
+    API_TOKEN: '0123456789abcdef0123456789abcdef',
+    DEMO: '0',
+    STATIC_DIR: 'build',
+  })
+  expect(settings).toEqual({
+    port: 9000,
+    host: '127.0.0.1',
+    dataDir: '/var/tavrin',
+    dbPath: '/var/tavrin/other.sqlite',
+    apiToken: '0123456789abcdef0123456789abcdef',
+    demo: false,
+    staticDir: resolve(repoRoot, 'build'),
+  })
+  expect(loadSettings({ DB_FILE: IN_MEMORY }).dbPath).toBe(IN_MEMORY)
+})
+
+it.each(['http', '-1', '70000', '80.5'])('rejects the port "%s"', (port) => {
+  expect(() => loadSettings({ PORT: port })).toThrow(/PORT/)
+})

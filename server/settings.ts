@@ -1,0 +1,59 @@
+/** Settings of the demo backend, read from the environment with the demo's values as defaults. */
+import { isAbsolute, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { DEMO_API_TOKEN } from '../src/api/defaults'
+
+export const repoRoot = fileURLToPath(new URL('..', import.meta.url))
+
+/** Pictures and pages that belong to the backend itself (default avatar, later the h5 pages). */
+export const publicDir = fileURLToPath(new URL('./public', import.meta.url))
+
+/** Where SQLite keeps a database that lives only as long as its connection. */
+export const IN_MEMORY = ':memory:'
+
+export interface Settings {
+  port: number
+  host: string
+  dataDir: string
+  /** The SQLite file (inside `dataDir` unless absolute), or `IN_MEMORY`. */
+  dbPath: string
+  /** The shared API token every tokened request carries in its body. */
+  apiToken: string
+  /** Demo mode: SMS codes go to the console and to `GET /dev/sms/<mobile>`. */
+  demo: boolean
+  /** The built app, served at `/`. */
+  staticDir: string
+}
+
+function value(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const raw = env[name]?.trim()
+  return raw === undefined || raw === '' ? undefined : raw
+}
+
+function port(raw: string | undefined): number {
+  if (raw === undefined) return 8080
+  const parsed = Number(raw)
+  if (!Number.isInteger(parsed) || parsed < 0 || parsed > 65535) {
+    throw new Error(`PORT must be a port number, got "${raw}"`)
+  }
+  return parsed
+}
+
+function inRepo(path: string): string {
+  return isAbsolute(path) ? path : resolve(repoRoot, path)
+}
+
+/** Reads PORT, HOST, DATA_DIR, DB_FILE, API_TOKEN, DEMO and STATIC_DIR. */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const dataDir = inRepo(value(env, 'DATA_DIR') ?? 'data')
+  const dbFile = value(env, 'DB_FILE') ?? 'tavrin-demo.sqlite'
+  return {
+    port: port(value(env, 'PORT')),
+    host: value(env, 'HOST') ?? '0.0.0.0',
+    dataDir,
+    dbPath: dbFile === IN_MEMORY ? IN_MEMORY : resolve(dataDir, dbFile),
+    apiToken: value(env, 'API_TOKEN') ?? DEMO_API_TOKEN,
+    demo: value(env, 'DEMO') !== '0',
+    staticDir: inRepo(value(env, 'STATIC_DIR') ?? 'dist'),
+  }
+}

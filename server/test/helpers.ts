@@ -1,0 +1,97 @@
+/** Boots the real app on a fresh in-memory database, with a clock and a console the test holds. */
+import { join } from 'node:path'
+import { tmpdir } from 'node:os'
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { onTestFinished } from 'vitest'
+import { buildApp } from '../app'
+import { IN_MEMORY, loadSettings, type Settings } from '../settings'
+
+export const TOKEN = loadSettings({}).apiToken
+
+export interface TestClock {
+  (): number
+  advance(ms: number): void
+}
+
+export function testClock(start = Date.UTC(2025, 4, 12, 2, 0, 0)): TestClock {
+  let now = start
+  return Object.assign(() => now, { advance: (ms: number) => void (now += ms) })
+}
+
+export interface TestApp {
+  app: FastifyInstance
+  clock: TestClock
+  /** Lines the app printed (demo SMS codes). */
+  printed: string[]
+  /** Posts form-encoded fields as the app does. The token is added unless given (undefined omits it). */
+  post(path: string, fields?: Fields, headers?: Record<string, string>): Promise<Reply>
+  /** The Authorization header of a fresh session for `uid`. */
+  sessionOf(uid: number): Record<string, string>
+}
+
+type Fields = Record<string, string | number | undefined>
+
+export interface Reply {
+  status: number
+  body: { code: number; message: string; data: unknown }
+  raw: LightMyRequestResponse
+}
+
+export function envelopeOf(raw: LightMyRequestResponse): Reply {
+  return { status: raw.statusCode, body: raw.json(), raw }
+}
+
+/** A settings record for tests: in-memory database, no built app unless given. */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return {
+    ...loadSettings({}),
+    dbPath: IN_MEMORY,
+    staticDir: join(tmpdir(), 'tavrin-no-build'),
+    ...overrides,
+  }
+}
+
+/** `extra` adds test-only routes before the app loads. */
+export async function startApp(
+  overrides: Partial<Settings> = {},
+  extra?: (app: FastifyInstance) => void,
+): Promise<TestApp> {
+  const clock = testClock()
+  const printed: string[] = []
+  const app = buildApp(testSettings(overrides), { clock, print: (line) => printed.push(line) })
+  onTestFinished(() => app.close())
+  extra?.(app)
+  await app.ready()
+  return {
+    app,
+    clock,
+    printed,
+    async post(path, fields = {}, headers = {}) {
+      const payload = new URLSearchParams(stringFields({ token: TOKEN, ...fields })).toString()
+      const raw = await app.inject({
+        method: 'POST',
+        url: path,
+        payload,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      })
+      return envelopeOf(raw)
+    },
+    sessionOf(uid) {
+      return { authorization: `Bearer ${app.sessions.createSession(uid)}` }
+    },
+  }
+}
+
+function stringFields(fields: Fields): Record<string, string> {
+  const present = Object.entries(fields).filter(([, value]) => value !== undefined)
+  return Object.fromEntries(present.map(([name, value]) => [name, String(value)]))
+}
+
+/** A multipart body as a browser would send it. */
+export async function multipartBody(form: FormData): Promise<{ payload: Buffer; headers: Record<string, string> }> {
+  const request = new Request('http://localhost/', { method: 'POST', body: form })
+  return {
+    payload: Buffer.from(await request.arrayBuffer()),
+    headers: { 'content-type': request.headers.get('content-type') ?? '' },
+  }
+}
