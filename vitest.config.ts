@@ -13,6 +13,8 @@ export default mergeConfig(
             environment: 'happy-dom',
             include: ['src/**/*.test.ts', 'tests/**/*.test.ts'],
             setupFiles: ['tests/setup.ts'],
+            // Vant's per-component style entries import .css files, which only Vite can load.
+            server: { deps: { inline: ['vant'] } },
           },
         },
         {
