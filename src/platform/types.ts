@@ -126,6 +126,28 @@ export interface AddressBar {
   leave(): void
 }
 
+export interface WeChatProfile {
+  unionId: string
+  nickName?: string
+}
+
+/** WeChat through the platform. */
+export interface WeChat {
+  /** Signs in with WeChat; false when refused or failed. */
+  login(): Promise<boolean>
+  /** The signed-in WeChat user's profile; undefined when it cannot be read. */
+  getUserProfile(): Promise<WeChatProfile | undefined>
+}
+
+/** Messages posted to the app by embedded web pages. */
+export interface WebMessages {
+  /**
+   * Hears messages from pages of `origin` only (scheme, host and port of the page shown);
+   * returns the function that stops listening.
+   */
+  listen(origin: string, handler: (data: unknown) => void): () => void
+}
+
 export interface PerformanceMarks {
   mark(name: string): void
 }
@@ -140,6 +162,8 @@ export interface Platform {
   events: EventChannel
   address: AddressBar
   performance: PerformanceMarks
+  wechat: WeChat
+  webMessages: WebMessages
   /** Warms what the next screens will need, once the first screen is up. */
   prefetch(): void
 }

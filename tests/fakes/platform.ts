@@ -30,6 +30,9 @@ export function createFakePlatform(options: FakeOptions = {}) {
   let left = 0
   let back: () => void = () => undefined
   let visit: (route: string) => void = () => undefined
+  /** What the WeChat service answers; tests change it before acting. */
+  const wechat = { loginOk: true, profile: { unionId: 'wx-union-demo' } as { unionId: string } | undefined, logins: 0 }
+  const webListeners: { origin: string; handler: (data: unknown) => void }[] = []
 
   const platform: Platform = {
     notices: {
@@ -68,6 +71,17 @@ export function createFakePlatform(options: FakeOptions = {}) {
     },
     performance: { mark: (name) => void marks.push(name) },
     prefetch: () => undefined,
+    wechat: {
+      login: async () => (wechat.logins++, wechat.loginOk),
+      getUserProfile: async () => wechat.profile,
+    },
+    webMessages: {
+      listen(origin, handler) {
+        const listener = { origin, handler }
+        webListeners.push(listener)
+        return () => void webListeners.splice(webListeners.indexOf(listener), 1)
+      },
+    },
   }
 
   return {
@@ -98,6 +112,11 @@ export function createFakePlatform(options: FakeOptions = {}) {
     },
     openDialogs: () => dialogs.filter((d) => !(d as { answered?: boolean }).answered),
     sheets: sheetLog,
+    wechat,
+    /** A message posted by an embedded page of `origin`: only listeners of that origin hear it. */
+    postFromPage(origin: string, data: unknown) {
+      for (const listener of [...webListeners]) if (listener.origin === origin) listener.handler(data)
+    },
     /** Answers the oldest open action sheet with an index (-1 dismisses). */
     answerSheet(index: number) {
       const sheet = sheetLog.shift()

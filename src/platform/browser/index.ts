@@ -7,18 +7,24 @@ import { createNotices, loadFeedback } from './notices'
 import { createPerformanceMarks } from './performance'
 import { createStorage } from './storage'
 import { createSystemInfo } from './system'
+import { createWebMessages } from './webMessages'
+import { createWeChatSimulator } from './wechat'
 
 export function createBrowserPlatform(): Platform {
+  const storage = createStorage()
+  const dialogs = createDialogs()
   return {
     notices: createNotices(),
-    dialogs: createDialogs(),
+    dialogs,
     sheets: createSheets(),
-    storage: createStorage(),
+    storage,
     http: createHttp(),
     system: createSystemInfo(),
     events: createEventChannel(),
     address: createAddressBar(),
     performance: createPerformanceMarks(),
     prefetch: () => void loadFeedback().catch(() => undefined),
+    wechat: createWeChatSimulator(storage, dialogs),
+    webMessages: createWebMessages(),
   }
 }
