@@ -1,7 +1,11 @@
 import type { AddressBar } from '../types'
 
 const GUARD = { tavrin: 'guard' }
-const TOP = { tavrin: 'top' }
+
+/** Our entries above the guard; `depth` counts links followed into the running app. */
+function top(depth: number) {
+  return { tavrin: 'top', depth }
+}
 
 function routeOf(hash: string): string {
   return hash.replace(/^#\/?/, '')
@@ -18,20 +22,30 @@ export function createAddressBar(): AddressBar {
   let onBack: () => void = () => undefined
   let onVisit: (route: string) => void = () => undefined
   let leaving = false
+  let depth = 1
 
   history.replaceState(GUARD, '')
-  history.pushState(TOP, '')
+  history.pushState(top(depth), '')
 
   window.addEventListener('popstate', (event) => {
     if (leaving) return
-    const state = event.state as { tavrin?: string } | null
+    const state = event.state as { tavrin?: string; depth?: number } | null
     if (state?.tavrin === 'guard') {
-      history.pushState(TOP, '', mirrored)
+      depth = 1
+      history.pushState(top(depth), '', mirrored)
       onBack()
-    } else if (state?.tavrin !== 'top' && location.hash !== mirrored) {
-      // A link into the app while it runs, e.g. a page handing back to the bridge screen.
+    } else if (state?.tavrin === 'top') {
+      // Back (or forward) across entries that followed links left: one back action per step down.
+      const steps = depth - (state.depth ?? depth)
+      depth = state.depth ?? depth
+      history.replaceState(top(depth), '', mirrored)
+      for (let i = 0; i < steps; i++) onBack()
+    } else if (location.hash !== mirrored) {
+      // A link into the app while it runs, e.g. a page handing back to the bridge screen: the
+      // browser added an entry, which becomes ours.
       const route = routeOf(location.hash)
-      history.replaceState(TOP, '', mirrored)
+      depth += 1
+      history.replaceState(top(depth), '', mirrored)
       onVisit(route)
     }
   })
@@ -40,7 +54,7 @@ export function createAddressBar(): AddressBar {
     initialRoute: () => initial,
     mirror(route) {
       mirrored = '#' + route
-      history.replaceState(TOP, '', mirrored)
+      history.replaceState(top(depth), '', mirrored)
     },
     onBack(handler) {
       onBack = handler
@@ -50,11 +64,14 @@ export function createAddressBar(): AddressBar {
     },
     leave() {
       leaving = true
-      history.go(-2)
+      history.go(-(depth + 1))
       // Still here after a moment: nothing came before the app, so stay usable.
       setTimeout(() => {
         leaving = false
-        if (history.state?.tavrin !== 'top') history.pushState(TOP, '', mirrored)
+        if (history.state?.tavrin !== 'top') {
+          depth = 1
+          history.pushState(top(depth), '', mirrored)
+        }
       }, 300)
     },
   }

@@ -1,0 +1,54 @@
+import { defineConfig } from '@playwright/test'
+import { CHROMIUM_NAMES, findChromium } from './scripts/lib.mjs'
+
+const port = Number(process.env.E2E_PORT ?? 18080)
+const baseURL = `http://127.0.0.1:${port}`
+
+// The system's Chromium: never a downloaded one. `npm test` installs it where it can.
+const executablePath = findChromium()
+if (!executablePath) {
+  throw new Error(`No Chromium: set CHROMIUM_PATH or put one of ${CHROMIUM_NAMES.join(', ')} on PATH.`)
+}
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.test.ts',
+  // One worker: the roads share one backend and its database.
+  workers: 1,
+  forbidOnly: !!process.env.CI,
+  reporter: 'list',
+  timeout: 30_000,
+  expect: { timeout: 5_000 },
+  use: {
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+    launchOptions: {
+      executablePath,
+      // Without the background-networking flags Chromium keeps dialling hosts it cannot reach.
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+  },
+  projects: [{ name: 'phone' }],
+  webServer: {
+    command: 'node scripts/e2e-server.mjs',
+    url: `${baseURL}/`,
+    env: { E2E_PORT: String(port) },
+    reuseExistingServer: false,
+    // Room for a build when dist/ is missing.
+    timeout: 120_000,
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 10_000 },
+  },
+})
