@@ -117,3 +117,17 @@ describe('the built app', () => {
     expect(raw.body).toContain('npm run build')
   })
 })
+
+describe('the agreement pages', () => {
+  it.each([
+    ['/zhucexieyi/newyonghu2.html', '用户协议'],
+    ['/zhucexieyi/newyinsi2.html', '隐私政策'],
+  ])('serves %s, the %s, as a phone-sized page', async (url, title) => {
+    const t = await startApp()
+    const raw = await t.app.inject({ method: 'GET', url })
+    expect(raw.statusCode).toBe(200)
+    expect(raw.headers['content-type']).toBe('text/html; charset=utf-8')
+    expect(raw.body).toContain(`<title>${title}</title>`)
+    expect(raw.body).toContain('name="viewport" content="width=device-width')
+  })
+})

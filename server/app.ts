@@ -10,6 +10,7 @@ import envelope from './plugins/envelope'
 import parsers, { BODY_LIMIT } from './plugins/parsers'
 import security from './plugins/security'
 import staticFiles from './plugins/static'
+import lockouts from './repositories/lockouts'
 import sessions from './repositories/sessions'
 import users from './repositories/users'
 import { apiGroups, devRoutes } from './routes'
@@ -48,6 +49,7 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
   app.register(parsers)
   app.register(users)
   app.register(sessions)
+  app.register(lockouts)
   app.register(sms, { print: deps.print ?? ((line) => console.log(line)) })
   app.register(security)
   app.register(staticFiles)

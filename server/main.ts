@@ -25,6 +25,7 @@ const lines = [
   'Demo accounts:',
   `  ${verified.mobile}  verified worker: SMS code, or password ${verified.password}`,
   `  ${fresh.mobile}  new worker, nothing verified: SMS code`,
+  '  (npm run reset-demo restores both, e.g. after a cancellation or a password change)',
 ]
 if (settings.demo) {
   lines.push(

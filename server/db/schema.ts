@@ -9,8 +9,10 @@ export const schema: ReadonlyArray<{ domain: string; sql: string }> = [
   {
     domain: 'users',
     sql: `
+      -- AUTOINCREMENT: a cancelled account's uid is never handed to a new account, so an old
+      -- invite link or a stored record cannot point at somebody else.
       CREATE TABLE IF NOT EXISTS users (
-        uid           INTEGER PRIMARY KEY,
+        uid           INTEGER PRIMARY KEY AUTOINCREMENT,
         mobile        TEXT    NOT NULL UNIQUE,
         user_type     INTEGER NOT NULL DEFAULT 1,
         real_name     TEXT,
@@ -32,6 +34,30 @@ export const schema: ReadonlyArray<{ domain: string; sql: string }> = [
         expires_at INTEGER NOT NULL
       );
       CREATE INDEX IF NOT EXISTS sessions_by_uid ON sessions (uid);
+
+      -- One WeChat account per worker account and the other way round.
+      CREATE TABLE IF NOT EXISTS wechat_bindings (
+        union_id TEXT    PRIMARY KEY,
+        uid      INTEGER NOT NULL UNIQUE REFERENCES users (uid) ON DELETE CASCADE,
+        bound_at INTEGER NOT NULL
+      );
+
+      -- Who invited a worker, recorded when the account is created.
+      CREATE TABLE IF NOT EXISTS invitations (
+        uid         INTEGER PRIMARY KEY REFERENCES users (uid) ON DELETE CASCADE,
+        inviter_uid INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+        invited_at  INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS invitations_by_inviter ON invitations (inviter_uid);
+
+      -- Wrong passwords in a row, per sign-in number. Keyed by the number rather than the
+      -- account so that a number without an account locks the same way and cannot be told apart.
+      CREATE TABLE IF NOT EXISTS password_failures (
+        mobile       TEXT    PRIMARY KEY,
+        failures     INTEGER NOT NULL,
+        locked_until INTEGER,
+        updated_at   INTEGER NOT NULL
+      );
     `,
   },
   {

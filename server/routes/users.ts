@@ -1,8 +1,34 @@
-/** /appapi/users/: the account (sign-in, SMS codes, verification documents, ... join here). */
+/**
+ * /appapi/users/: the account and its settings (password, contact number, cancellation).
+ * Sign-in and SMS codes are in signin.ts; verification documents, ... join here.
+ */
 import type { FastifyInstance } from 'fastify'
+import { checkStr } from '../../src/app/checkStr'
 import { fail, ok } from '../api/envelope'
 import { apiRoute } from '../api/route'
 import { body, flag, id, int, listOf, object, text } from '../api/schema'
+import { hashPassword, verifyPassword } from '../lib/secrets'
+import { lockMinutes } from '../repositories/lockouts'
+import signinRoutes from './signin'
+
+export const accountText = {
+  noUser: '用户不存在',
+  passwordRule: '密码由8-16个字符组成，必须包含字母、数字、符号中至少2种，且不能包含空格',
+  passwordSet: '设置密码成功',
+  alreadyHasPassword: '已设置过密码，请使用修改密码',
+  passwordNotSet: '尚未设置密码，请先设置密码',
+  passwordChanged: '修改密码成功',
+  wrongOldPassword: '原密码错误',
+  locked: (minutes: number) => `密码错误次数过多，请${minutes}分钟后再试`,
+  wrongOldMobile: '原手机号不正确',
+  badNewMobile: '新手机号码格式不正确',
+  sameMobile: '新手机号不能与原手机号相同',
+  mobileTaken: '该手机号已被其他账号使用',
+  /** An SMS check's refusal, with the number it concerns. */
+  codeOf: (which: '原手机号' | '新手机号', message: string) => `${which}：${message}`,
+  contactChanged: '修改成功',
+  cancelled: '注销成功',
+} as const
 
 const pendingApplication = object(
   { employ_id: int, construction_start: text, construction_end: text },
@@ -24,6 +50,8 @@ const account = object({
 })
 
 export default async function usersRoutes(app: FastifyInstance): Promise<void> {
+  await app.register(signinRoutes)
+
   apiRoute(app, '/appapi/users/user_last_time', { body: body({ uid: id }), actsForUser: true }, ({ uid }) => {
     app.users.recordLaunch(uid)
     return ok(null)
@@ -35,9 +63,82 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
     { body: body({ uid: id }), data: account, actsForUser: true },
     ({ uid }) => {
       const found = app.users.account(uid)
-      if (!found) return fail('用户不存在')
+      if (!found) return fail(accountText.noUser)
       // Applications awaiting signature come from the employment domain once it exists.
       return ok({ ...found, stay_apply_worker_list: [] }, '获取成功')
     },
   )
+
+  // The same password rule as the app's, checked again here: the app is not the only client.
+  const isValidPassword = (password: string) => checkStr(password, 'pwd')
+
+  apiRoute(
+    app,
+    '/appapi/users/set_new_pass',
+    { body: body({ uid: id, new_pass: text }), actsForUser: true },
+    ({ uid, new_pass }) => {
+      const user = app.users.findByUid(uid)
+      if (!user) return fail(accountText.noUser)
+      if (user.password_hash) return fail(accountText.alreadyHasPassword)
+      if (!isValidPassword(new_pass)) return fail(accountText.passwordRule)
+      app.users.setPasswordHash(uid, hashPassword(new_pass))
+      return ok(null, accountText.passwordSet)
+    },
+  )
+
+  apiRoute(
+    app,
+    '/appapi/users/modify_pass',
+    { body: body({ uid: id, old_pass: text, new_pass: text }), actsForUser: true },
+    ({ uid, old_pass, new_pass }) => {
+      const user = app.users.findByUid(uid)
+      if (!user) return fail(accountText.noUser)
+      if (!user.password_hash) return fail(accountText.passwordNotSet)
+      if (!isValidPassword(new_pass)) return fail(accountText.passwordRule)
+      // A session must not become a way round the sign-in's lock-out.
+      const lockedFor = app.lockouts.lockedFor(user.mobile)
+      if (lockedFor !== undefined) return fail(accountText.locked(lockMinutes(lockedFor)))
+      if (!verifyPassword(old_pass, user.password_hash)) {
+        const lockFor = app.lockouts.recordFailure(user.mobile)
+        return fail(lockFor === undefined ? accountText.wrongOldPassword : accountText.locked(lockMinutes(lockFor)))
+      }
+      app.lockouts.clear(user.mobile)
+      app.users.setPasswordHash(uid, hashPassword(new_pass))
+      return ok(null, accountText.passwordChanged)
+    },
+  )
+
+  apiRoute(
+    app,
+    '/appapi/users/modify_contact',
+    {
+      body: body({ uid: id, old_mobile: text, old_mobile_code: text, new_mobile: text, new_mobile_code: text }),
+      actsForUser: true,
+    },
+    (fields) => {
+      const user = app.users.findByUid(fields.uid)
+      if (!user) return fail(accountText.noUser)
+      const oldMobile = fields.old_mobile.trim()
+      const newMobile = fields.new_mobile.trim()
+      if (oldMobile !== user.mobile) return fail(accountText.wrongOldMobile)
+      if (!checkStr(newMobile, 'mobile')) return fail(accountText.badNewMobile)
+      if (newMobile === oldMobile) return fail(accountText.sameMobile)
+      if (app.users.findByMobile(newMobile)) return fail(accountText.mobileTaken)
+      // Both codes are used up together with the change, or neither is.
+      return app.db.transaction(() => {
+        const checked = app.sms.checkAll([
+          { mobile: oldMobile, code: fields.old_mobile_code.trim() },
+          { mobile: newMobile, code: fields.new_mobile_code.trim() },
+        ])
+        if (!checked.ok) return fail(accountText.codeOf(checked.index === 0 ? '原手机号' : '新手机号', checked.message))
+        if (!app.users.changeMobile(user.uid, oldMobile, newMobile)) throw new Error('the account changed its number meanwhile')
+        return ok(null, accountText.contactChanged)
+      })()
+    },
+  )
+
+  apiRoute(app, '/appapi/users/cancel_user', { body: body({ uid: id }), actsForUser: true }, ({ uid }) => {
+    if (!app.users.deleteAccount(uid)) return fail(accountText.noUser)
+    return ok(null, accountText.cancelled)
+  })
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { openDatabase } from '../db/open'
 import { MINUTE, HOUR, SECOND } from '../lib/clock'
 import { IN_MEMORY } from '../settings'
-import { startApp, testClock } from '../test/helpers'
+import { otherCode, startApp, testClock } from '../test/helpers'
 import { createSmsCodes, SMS_RULES, smsText } from './codes'
 
 const MOBILE = '13800138000'
@@ -21,9 +21,6 @@ function codes({ demo = true } = {}) {
   }
   return { db, clock, printed, sms, sendCode }
 }
-
-/** A code that is surely not `code`. */
-const other = (code: string) => String((Number(code) + 1) % 1e6).padStart(6, '0')
 
 describe('issuing', () => {
   it('prints each code in demo mode as "SMS <mobile> <code>" and keeps only its hash', () => {
@@ -105,14 +102,31 @@ describe('checking', () => {
   it('accepts the right code after 4 wrong tries, but voids it at the 5th', () => {
     const first = codes()
     const code = first.sendCode()
-    for (let i = 0; i < 4; i++) expect(first.sms.check(MOBILE, other(code))).toEqual({ ok: false, message: smsText.wrong })
+    for (let i = 0; i < 4; i++) expect(first.sms.check(MOBILE, otherCode(code))).toEqual({ ok: false, message: smsText.wrong })
     expect(first.sms.check(MOBILE, code).ok).toBe(true)
 
     const second = codes()
     const voided = second.sendCode()
-    for (let i = 0; i < 4; i++) second.sms.check(MOBILE, other(voided))
-    expect(second.sms.check(MOBILE, other(voided))).toEqual({ ok: false, message: smsText.tooManyWrong })
+    for (let i = 0; i < 4; i++) second.sms.check(MOBILE, otherCode(voided))
+    expect(second.sms.check(MOBILE, otherCode(voided))).toEqual({ ok: false, message: smsText.tooManyWrong })
     expect(second.sms.check(MOBILE, voided)).toEqual({ ok: false, message: smsText.spent })
+  })
+})
+
+describe('checking several codes as one', () => {
+  const OTHER = '13900139000'
+
+  it('uses up none while one is wrong, counting the wrong one, and all once all are right', () => {
+    const { sms, sendCode } = codes()
+    const mine = sendCode(MOBILE)
+    const theirs = sendCode(OTHER)
+    const both = [{ mobile: MOBILE, code: mine }, { mobile: OTHER, code: theirs }]
+    for (let i = 1; i < SMS_RULES.maxWrongAttempts; i++) {
+      expect(sms.checkAll([both[0]!, { mobile: OTHER, code: otherCode(theirs) }])).toEqual({ ok: false, message: smsText.wrong, index: 1 })
+    }
+    expect(sms.checkAll(both)).toEqual({ ok: true })
+    expect(sms.check(MOBILE, mine)).toEqual({ ok: false, message: smsText.spent })
+    expect(sms.check(OTHER, theirs)).toEqual({ ok: false, message: smsText.spent })
   })
 })
 

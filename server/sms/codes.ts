@@ -35,6 +35,13 @@ export const smsText = {
 
 export type SmsResult = { ok: true; message: string } | { ok: false; message: string }
 
+export interface TypedCode {
+  mobile: string
+  code: string
+}
+
+export type SmsCheck = { ok: true } | { ok: false; message: string; index: number }
+
 export interface SmsOptions {
   db: Database
   clock: Clock
@@ -96,6 +103,40 @@ export function createSmsCodes({ db, clock, demo, print }: SmsOptions) {
     return undefined
   }
 
+  type Inspection = { ok: true; row: CodeRow } | { ok: false; message: string; wrong?: CodeRow }
+
+  /** Judges a code without changing anything. */
+  function inspect({ mobile, code }: TypedCode, now: number): Inspection {
+    const row = latest.get(mobile)
+    if (!row) return { ok: false, message: smsText.none }
+    if (row.spent) return { ok: false, message: smsText.spent }
+    if (now >= row.expires_at) return { ok: false, message: smsText.expired }
+    if (sameSecret(hashCode(row.salt, code), row.code_hash)) return { ok: true, row }
+    const isVoid = row.attempts + 1 >= SMS_RULES.maxWrongAttempts
+    return { ok: false, message: isVoid ? smsText.tooManyWrong : smsText.wrong, wrong: row }
+  }
+
+  /**
+   * Checks several codes as one: all right, and all are used up; otherwise none is, every wrong
+   * one counts as a wrong try, and the answer names the first that failed (its index).
+   */
+  function checkAll(typed: readonly TypedCode[]): SmsCheck {
+    const now = clock()
+    const inspected = typed.map((entry) => inspect(entry, now))
+    return db.transaction((): SmsCheck => {
+      const index = inspected.findIndex((inspection) => !inspection.ok)
+      if (index === -1) {
+        for (const inspection of inspected) if (inspection.ok) spend.run(inspection.row.id)
+        return { ok: true }
+      }
+      for (const inspection of inspected) {
+        if (!inspection.ok && inspection.wrong) countWrong.run(SMS_RULES.maxWrongAttempts, inspection.wrong.id)
+      }
+      const failed = inspected[index] as Extract<Inspection, { ok: false }>
+      return { ok: false, message: failed.message, index }
+    })()
+  }
+
   return {
     /** Issues a new code for `mobile` (earlier ones become void) unless a limit forbids it. */
     send(mobile: string, clientIp: string): SmsResult {
@@ -118,18 +159,11 @@ export function createSmsCodes({ db, clock, demo, print }: SmsOptions) {
 
     /** Checks a code typed for `mobile`; a right one is used up. */
     check(mobile: string, code: string): SmsResult {
-      const row = latest.get(mobile)
-      if (!row) return { ok: false, message: smsText.none }
-      if (row.spent) return { ok: false, message: smsText.spent }
-      if (clock() >= row.expires_at) return { ok: false, message: smsText.expired }
-      if (sameSecret(hashCode(row.salt, code), row.code_hash)) {
-        spend.run(row.id)
-        return { ok: true, message: '验证成功' }
-      }
-      countWrong.run(SMS_RULES.maxWrongAttempts, row.id)
-      const isVoid = row.attempts + 1 >= SMS_RULES.maxWrongAttempts
-      return { ok: false, message: isVoid ? smsText.tooManyWrong : smsText.wrong }
+      const checked = checkAll([{ mobile, code }])
+      return checked.ok ? { ok: true, message: '验证成功' } : { ok: false, message: checked.message }
     },
+
+    checkAll,
 
     /** The last code issued for `mobile`; demo mode only. */
     lastCode(mobile: string): string | undefined {

@@ -1,6 +1,7 @@
 /** Boots the real app on a fresh in-memory database, with a clock and a console the test holds. */
 import { join } from 'node:path'
 import { tmpdir } from 'node:os'
+import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { onTestFinished } from 'vitest'
 import { buildApp } from '../app'
@@ -27,6 +28,8 @@ export interface TestApp {
   post(path: string, fields?: Fields, headers?: Record<string, string>): Promise<Reply>
   /** The Authorization header of a fresh session for `uid`. */
   sessionOf(uid: number): Record<string, string>
+  /** Asks for a code through send_message, as the app does, and returns it. */
+  smsCode(mobile: string): Promise<string>
 }
 
 type Fields = Record<string, string | number | undefined>
@@ -62,7 +65,7 @@ export async function startApp(
   onTestFinished(() => app.close())
   extra?.(app)
   await app.ready()
-  return {
+  const testApp: TestApp = {
     app,
     clock,
     printed,
@@ -79,7 +82,26 @@ export async function startApp(
     sessionOf(uid) {
       return { authorization: `Bearer ${app.sessions.createSession(uid)}` }
     },
+    async smsCode(mobile) {
+      const reply = await testApp.post('/appapi/users/send_message', { mobile })
+      const code = app.sms.lastCode(mobile)
+      if (reply.body.code !== 1 || code === undefined) throw new Error(`no code for ${mobile}: ${reply.body.message}`)
+      return code
+    },
   }
+  return testApp
+}
+
+/** An SMS code that is surely not `code`. */
+export function otherCode(code: string): string {
+  return String((Number(code) + 1) % 1e6).padStart(6, '0')
+}
+
+/** The Authorization header for the session key of a sign-in reply. */
+export function bearer(reply: Reply): Record<string, string> {
+  const key = (reply.body.data as { session_key?: unknown } | null)?.session_key
+  if (typeof key !== 'string') throw new Error(`not signed in: ${reply.body.message}`)
+  return { authorization: `Bearer ${key}` }
 }
 
 function stringFields(fields: Fields): Record<string, string> {
@@ -94,4 +116,13 @@ export async function multipartBody(form: FormData): Promise<{ payload: Buffer; 
     payload: Buffer.from(await request.arrayBuffer()),
     headers: { 'content-type': request.headers.get('content-type') ?? '' },
   }
+}
+
+/** Every row of every table, to show that a request changed nothing. */
+export function allRows(db: Database): Record<string, unknown[]> {
+  const tables = db
+    .prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .pluck()
+    .all()
+  return Object.fromEntries(tables.map((table) => [table, db.prepare(`SELECT * FROM "${table}"`).all()]))
 }
