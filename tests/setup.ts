@@ -1,4 +1,7 @@
 import { afterEach, vi } from 'vitest'
+import { quietIframes } from './quietIframes'
+
+quietIframes()
 
 afterEach(() => {
   vi.useRealTimers()

@@ -1,0 +1,13 @@
+/** The app's build settings besides the backend access (api/settings.ts), read at build time. */
+
+function setting(value: string | undefined, fallback: string): string {
+  return value === undefined || value.trim() === '' ? fallback : value.trim()
+}
+
+/** The demo backend serves the app and the operator's pages on one origin. */
+function pageOrigin(): string {
+  return typeof location === 'undefined' ? 'http://localhost:8080' : location.origin
+}
+
+/** The operator's web site (scheme and host, no trailing "/"), where the agreement pages live. */
+export const siteUrl = setting(import.meta.env.VITE_SITE_URL, pageOrigin()).replace(/\/+$/, '')

@@ -1,0 +1,71 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { mountInPage } from '../../tests/mountInPage'
+import WebView from './WebView.vue'
+
+
+let screen: ReturnType<typeof mountInPage> | undefined
+
+function open(src: string, top?: number) {
+  screen = mountInPage(WebView, { props: { src, ...(top === undefined ? {} : { top }) } })
+  return screen
+}
+
+afterEach(() => screen?.unmount())
+
+describe('WebView', () => {
+  it.each([
+    'javascript:alert(document.cookie)',
+    ' JavaScript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'blob:https://site.example/1',
+    'file:///etc/passwd',
+    'about:blank',
+    '/zhucexieyi/newyonghu2.html',
+    'site.example/page.html',
+    '',
+  ])('never puts %j into a frame', (src) => {
+    expect(open(src).wrapper.find('iframe').exists()).toBe(false)
+  })
+
+  it.each(['http://site.example/a.html', 'https://site.example:8443/a.html?x=1#top'])('shows %s', (src) => {
+    expect(open(src).wrapper.find('iframe').attributes('src')).toBe(src)
+  })
+
+  it("hears only the shown page's origin, follows a new address and stops when closed", async () => {
+    const view = open('https://sign.example/contract?id=1')
+    view.postFromPage('https://sign.example', { code: 1 })
+    view.postFromPage('https://evil.example', { code: 1 })
+    view.postFromPage('http://sign.example', { code: 1 })
+    expect(view.wrapper.emitted('message')).toEqual([[{ code: 1 }]])
+
+    await view.wrapper.setProps({ src: 'https://face.example/check' })
+    view.postFromPage('https://sign.example', 'old')
+    view.postFromPage('https://face.example', 'new')
+    expect(view.wrapper.emitted('message')).toEqual([[{ code: 1 }], ['new']])
+
+    await view.wrapper.setProps({ src: 'javascript:parent.postMessage(1)' })
+    view.postFromPage('https://face.example', 'gone')
+    expect(view.wrapper.emitted('message')).toHaveLength(2)
+
+    await view.wrapper.setProps({ src: 'https://face.example/check' })
+    const heard = view.wrapper.emitted('message')
+    view.unmount()
+    screen = undefined
+    view.postFromPage('https://face.example', 'after close')
+    expect(heard).toHaveLength(2)
+  })
+
+  it('counts a title bar above it towards `top`, so the gap is never doubled', async () => {
+    const view = open('https://site.example/')
+    // The area starts 44 px down the screen, under a title bar.
+    view.wrapper.element.getBoundingClientRect = () => DOMRect.fromRect({ x: 0, y: 44, width: 375, height: 600 })
+    const frameTop = () => (view.wrapper.find('iframe').element as HTMLElement).style.top
+
+    await view.wrapper.setProps({ top: 70 })
+    expect(frameTop()).toBe('26px')
+    await view.wrapper.setProps({ top: 44 })
+    expect(frameTop()).toBe('0px')
+    await view.wrapper.setProps({ top: 30 })
+    expect(frameTop()).toBe('0px')
+  })
+})
