@@ -2,7 +2,7 @@
  * The backend contract: for every path, the request fields a screen sends and the reader of the
  * reply's `data`. The app's ApiClient and the demo backend both use this map.
  */
-import { list, maybe, num, record, text, unknownValue, type Infer, type Shape } from './shape'
+import { anyRecord, items, maybe, num, record, text, unknownValue, withDefault, type Infer, type Shape } from './shape'
 
 /** Ids travel as numbers or numeric texts. */
 export type Id = number | string
@@ -22,12 +22,25 @@ function endpoint<Fields>() {
   })
 }
 
-/** A pending application as the user-info reply lists it. */
+const optionalText = withDefault(text, '')
+
+/** A pending application (contract not signed yet) as the user-info reply lists it. */
 export const pendingApplication = record({
-  employ_id: maybe(num),
-  construction_start: maybe(text),
-  construction_end: maybe(text),
+  project_name: optionalText,
+  lead_name: optionalText,
+  contact: optionalText,
+  team_name: optionalText,
+  hour_wage: optionalText,
+  construction_start: optionalText,
+  construction_end: optionalText,
+  project_id: maybe(num),
+  user_id: maybe(num),
+  worker_user_id: maybe(num),
+  employment_id: maybe(num),
+  team_id: maybe(num),
+  wage_id: maybe(num),
 })
+export type PendingApplication = Infer<typeof pendingApplication>
 
 export const userAccount = record({
   uid: maybe(num),
@@ -38,9 +51,75 @@ export const userAccount = record({
   is_branks: maybe(num),
   is_auth: maybe(num),
   has_password: maybe(num),
-  stay_apply_worker_list: maybe(list(pendingApplication)),
+  stay_apply_worker_list: maybe(items(pendingApplication)),
 })
 export type UserAccount = Infer<typeof userAccount>
+
+/** A trade a posting seeks. */
+export const team = record({ team_name: optionalText, team_id: maybe(num) })
+
+/** A posting as the lists show it. */
+export const employmentItem = record({
+  employ_id: num,
+  project_name: optionalText,
+  status_name: optionalText,
+  create_time: optionalText,
+  address: optionalText,
+  project_intro: optionalText,
+  team_list: withDefault(items(team), []),
+})
+export type EmploymentItem = Infer<typeof employmentItem>
+
+/** One page of a posting list; 20 postings a page. */
+export const employmentPage = record({
+  list: withDefault(items(employmentItem), []),
+  list_count: withDefault(num, 0),
+})
+export type EmploymentPage = Infer<typeof employmentPage>
+
+/** A trade of a posting the worker can join, with its wage. */
+export const wageEntry = record({
+  team_id: num,
+  team_name: optionalText,
+  hour_wage: optionalText,
+  work_start: optionalText,
+  wage_id: num,
+})
+export type WageEntry = Infer<typeof wageEntry>
+
+/** A posting in full. */
+export const employmentInfo = record({
+  user_id: maybe(num),
+  project_id: maybe(num),
+  project_picurl: withDefault(items(text), []),
+  lead_name: optionalText,
+  contact: optionalText,
+  project_name: optionalText,
+  company_name: optionalText,
+  team_list: withDefault(items(team), []),
+  project_cycle: optionalText,
+  address: optionalText,
+  project_intro: optionalText,
+  wage_list: withDefault(items(wageEntry), []),
+})
+export type EmploymentInfo = Infer<typeof employmentInfo>
+
+/** The worker's application to a posting. */
+export const applicationStatus = record({
+  join_status: optionalText,
+  team_info: withDefault(anyRecord, {}),
+  is_quit: maybe(num),
+})
+
+/** The identity card on file; the fields the screens read grow with them. */
+export const userCard = record({
+  node_type: maybe(num),
+  birthday: maybe(text),
+})
+export type UserCard = Infer<typeof userCard>
+
+/** A message as the lists show it. */
+export const message = record({ msgStatus: maybe(num) })
 
 /** A successful sign-in's `data`: the user record, kept whole by the store. */
 export const signedInUser = record({
@@ -81,6 +160,37 @@ export const endpoints = {
     new_mobile_code: string
   }>()(unknownValue),
   '/appapi/users/cancel_user': endpoint<{ uid: Id }>()(unknownValue),
+  '/appapi/users/get_additional_income': endpoint<{ uid: Id; income_year: number }>()(unknownValue),
+  '/appapi/users/message_list': endpoint<{ uid: Id; user_type: 1; message_type: number; page?: number }>()(
+    items(message),
+  ),
+  '/appapi/users/message_count': endpoint<{ uid: Id; user_type: 1; message_type: number }>()(num),
+  '/appapi/users/get_user_card': endpoint<{ uid: Id }>()(userCard),
+  '/appapi/employment/worker_employment_list': endpoint<{ page: number }>()(employmentPage),
+  '/appapi/employment/worker_employment_list_elite': endpoint<{ uid: Id; page: number }>()(employmentPage),
+  '/appapi/employment/worker_employment_list_nearby': endpoint<{ uid: Id; page: number }>()(employmentPage),
+  '/appapi/employment/employment_info': endpoint<{ employ_id: number }>()(employmentInfo),
+  '/appapi/employment/worker_apply_team': endpoint<{ employment_id: number; worker_user_id: Id }>()(
+    applicationStatus,
+  ),
+  /** `code` -2: recorded, signing follows. `uid` is the posting owner's. */
+  '/appapi/employment/add_apply_worder': endpoint<{
+    employment_id: number
+    uid: Id
+    project_id: Id
+    worker_user_id: Id
+    team_id: Id
+  }>()(unknownValue),
+  /** `data`: the signing page's address. `uid` is the posting owner's. */
+  '/appapi/project/signing_url': endpoint<{
+    project_id: Id
+    uid: Id
+    worker_user_id: Id
+    employment_id: Id
+    team_id: Id
+    wage_id: Id
+    sign_time: string
+  }>()(text),
 } as const
 
 export type Endpoints = typeof endpoints

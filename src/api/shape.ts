@@ -54,6 +54,29 @@ export function list<T>(item: Shape<T>): Shape<T[]> {
   }
 }
 
+/** A list whose elements that do not fit `item` are dropped: one bad entry must not hide the rest. */
+export function items<T>(item: Shape<T>): Shape<T[]> {
+  return (raw, at) => {
+    if (!Array.isArray(raw)) return fail(at, 'list')
+    const out: T[] = []
+    raw.forEach((element, i) => {
+      try {
+        out.push(item(element, `${at}[${i}]`))
+      } catch (error) {
+        if (!(error instanceof Mismatch)) throw error
+      }
+    })
+    return out
+  }
+}
+
+/** Any record, fields unread; an empty list (how some backends send an empty record) reads as {}. */
+export const anyRecord: Shape<Record<string, unknown>> = (raw, at) => {
+  if (Array.isArray(raw) && raw.length === 0) return {}
+  if (!isRecord(raw)) return fail(at, 'record')
+  return raw
+}
+
 export function isRecord(raw: unknown): raw is Record<string, unknown> {
   return typeof raw === 'object' && raw !== null && !Array.isArray(raw)
 }

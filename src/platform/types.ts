@@ -131,12 +131,42 @@ export interface WeChatProfile {
   nickName?: string
 }
 
+export type WeChatScene = 'session' | 'timeline'
+
 /** WeChat through the platform. */
 export interface WeChat {
   /** Signs in with WeChat; false when refused or failed. */
   login(): Promise<boolean>
   /** The signed-in WeChat user's profile; undefined when it cannot be read. */
   getUserProfile(): Promise<WeChatProfile | undefined>
+  /** Shares an image file to a chat ("session") or the moments timeline; false on failure. */
+  shareImage(uri: string, scene: WeChatScene): Promise<boolean>
+}
+
+export type ScanResult = { ok: true; text: string } | { ok: false; cancelled: boolean }
+
+/** The camera code scanner. */
+export interface Scanner {
+  scan(): Promise<ScanResult>
+}
+
+/** The phone's dialer; false when it cannot be opened. */
+export interface Dialer {
+  call(number: string): Promise<boolean>
+}
+
+/** Full-screen preview of pictures, starting at `start`. */
+export interface ImagePreview {
+  show(urls: readonly string[], start?: number): void
+}
+
+/** The photo album: saving an image file; false on failure. */
+export interface Album {
+  saveImage(uri: string): Promise<boolean>
+}
+
+export interface Clipboard {
+  copy(text: string): Promise<boolean>
 }
 
 /** Messages posted to the app by embedded web pages. */
@@ -164,6 +194,11 @@ export interface Platform {
   performance: PerformanceMarks
   wechat: WeChat
   webMessages: WebMessages
+  scanner: Scanner
+  dialer: Dialer
+  imagePreview: ImagePreview
+  album: Album
+  clipboard: Clipboard
   /** Warms what the next screens will need, once the first screen is up. */
   prefetch(): void
 }

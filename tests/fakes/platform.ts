@@ -32,6 +32,18 @@ export function createFakePlatform(options: FakeOptions = {}) {
   let visit: (route: string) => void = () => undefined
   /** What the WeChat service answers; tests change it before acting. */
   const wechat = { loginOk: true, profile: { unionId: 'wx-union-demo' } as { unionId: string } | undefined, logins: 0 }
+  /** Scripted answers of the scanner, dialer, album and WeChat sharing; each call is logged. */
+  const device = {
+    scans: [] as ({ ok: true; text: string } | { ok: false; cancelled: boolean })[],
+    dialOk: true,
+    saveOk: true,
+    shareOk: true,
+    dialed: [] as string[],
+    saved: [] as string[],
+    shared: [] as { uri: string; scene: string }[],
+    copied: [] as string[],
+    previews: [] as { urls: readonly string[]; start: number }[],
+  }
   const webListeners: { origin: string; handler: (data: unknown) => void }[] = []
 
   const platform: Platform = {
@@ -74,7 +86,13 @@ export function createFakePlatform(options: FakeOptions = {}) {
     wechat: {
       login: async () => (wechat.logins++, wechat.loginOk),
       getUserProfile: async () => wechat.profile,
+      shareImage: async (uri, scene) => (device.shared.push({ uri, scene }), device.shareOk),
     },
+    scanner: { scan: async () => device.scans.shift() ?? { ok: false, cancelled: true } },
+    dialer: { call: async (number) => (device.dialed.push(number), device.dialOk) },
+    imagePreview: { show: (urls, start = 0) => void device.previews.push({ urls, start }) },
+    album: { saveImage: async (uri) => (device.saved.push(uri), device.saveOk) },
+    clipboard: { copy: async (text) => (device.copied.push(text), true) },
     webMessages: {
       listen(origin, handler) {
         const listener = { origin, handler }
@@ -113,6 +131,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
     openDialogs: () => dialogs.filter((d) => !(d as { answered?: boolean }).answered),
     sheets: sheetLog,
     wechat,
+    device,
     /** A message posted by an embedded page of `origin`: only listeners of that origin hear it. */
     postFromPage(origin: string, data: unknown) {
       for (const listener of [...webListeners]) if (listener.origin === origin) listener.handler(data)

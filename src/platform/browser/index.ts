@@ -1,6 +1,7 @@
 import type { Platform } from '../types'
 import { createEventChannel } from '../events'
 import { createAddressBar } from './address'
+import { createAlbum, createClipboard, createDialer, createImagePreview, createScanner } from './device'
 import { createDialogs, createSheets } from './dialogs'
 import { createHttp } from './http'
 import { createNotices, loadFeedback } from './notices'
@@ -26,5 +27,10 @@ export function createBrowserPlatform(): Platform {
     prefetch: () => void loadFeedback().catch(() => undefined),
     wechat: createWeChatSimulator(storage, dialogs),
     webMessages: createWebMessages(),
+    scanner: createScanner(),
+    dialer: createDialer(),
+    imagePreview: createImagePreview(),
+    album: createAlbum(),
+    clipboard: createClipboard(),
   }
 }

@@ -27,5 +27,13 @@ export function createWeChatSimulator(storage: KeyValueStorage, dialogs: Dialogs
       }
       return { unionId, nickName: '微信用户' }
     },
+    async shareImage(_uri, scene) {
+      return dialogs.confirm({
+        title: '微信分享（演示）',
+        content: `演示环境无法连接微信，将模拟分享到${scene === 'session' ? '微信好友' : '朋友圈'}。`,
+        confirmText: '分享',
+        cancelText: '取消',
+      })
+    },
   }
 }
