@@ -1,6 +1,6 @@
 /**
  * The demo backend: plugins first (settings, db, envelope, parsers, repositories, security,
- * static files), then one route module per API group.
+ * static files), then one route module per API group and the backend's own pages.
  */
 import type { Database } from 'better-sqlite3'
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
@@ -10,10 +10,14 @@ import envelope from './plugins/envelope'
 import parsers, { BODY_LIMIT } from './plugins/parsers'
 import security from './plugins/security'
 import staticFiles from './plugins/static'
+import deductions from './repositories/deductions'
+import employment from './repositories/employment'
+import identity from './repositories/identity'
 import lockouts from './repositories/lockouts'
+import messages from './repositories/messages'
 import sessions from './repositories/sessions'
 import users from './repositories/users'
-import { apiGroups, devRoutes } from './routes'
+import { apiGroups, devRoutes, pageRoutes } from './routes'
 import type { Settings } from './settings'
 import sms from './sms/codes'
 
@@ -50,11 +54,16 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
   app.register(users)
   app.register(sessions)
   app.register(lockouts)
+  app.register(identity)
+  app.register(deductions)
+  app.register(messages)
+  app.register(employment)
   app.register(sms, { print: deps.print ?? ((line) => console.log(line)) })
   app.register(security)
   app.register(staticFiles)
 
   for (const group of apiGroups) app.register(group)
+  app.register(pageRoutes)
   if (settings.demo) app.register(devRoutes)
 
   return app

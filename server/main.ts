@@ -7,7 +7,7 @@ import { demoWorkers } from './db/seed'
 import { loadSettings } from './settings'
 
 const settings = loadSettings()
-const { db, seeded } = openDatabase(settings.dbPath)
+const { db, seeded, outdated } = openDatabase(settings.dbPath)
 const app = buildApp(settings, { db, logger: { level: 'warn' } })
 
 try {
@@ -22,6 +22,7 @@ const { verified, fresh } = demoWorkers
 const lines = [
   `Tavrin demo backend: http://localhost:${port}`,
   `Database: ${settings.dbPath}${seeded ? ' (new, demo data seeded)' : ''}`,
+  ...(outdated ? ['  This database predates part of the demo data (postings, messages, ...): run npm run reset-demo.'] : []),
   'Demo accounts:',
   `  ${verified.mobile}  verified worker: SMS code, or password ${verified.password}`,
   `  ${fresh.mobile}  new worker, nothing verified: SMS code`,

@@ -10,13 +10,16 @@ import { anyValue, body as bodySchema, envelope, type JsonSchema } from './schem
 /** Fields as the handler receives them: the body schema has turned ids into numbers. */
 export type Received<F> = { [K in keyof F]: Id extends NonNullable<F[K]> ? number | Exclude<F[K], Id> : F[K] }
 
-export interface ApiRouteOptions {
+export interface ApiRouteOptions<P extends ApiPath> {
   /** Schema of the body's fields (without `token`). */
   body?: JsonSchema
   /** Schema of the reply's `data`; only the fields it names are sent. */
   data?: JsonSchema
-  /** Acts for the user named by `uid`: needs that user's session. */
-  actsForUser?: boolean
+  /**
+   * Acts for the user named by `uid` (true) or by the named field (where `uid` names somebody
+   * else, such as a posting's owner): needs that user's session.
+   */
+  actsForUser?: true | (keyof FieldsOf<P> & string)
 }
 
 export type ApiHandler<P extends ApiPath> = (
@@ -27,7 +30,7 @@ export type ApiHandler<P extends ApiPath> = (
 export function apiRoute<P extends ApiPath>(
   app: FastifyInstance,
   path: P,
-  options: ApiRouteOptions,
+  options: ApiRouteOptions<P>,
   handler: ApiHandler<P>,
 ): void {
   const contract: Endpoint<unknown, unknown> = endpoints[path]
@@ -35,7 +38,10 @@ export function apiRoute<P extends ApiPath>(
     path,
     {
       schema: { body: options.body ?? bodySchema({}), response: { 200: envelope(options.data ?? anyValue) } },
-      config: { actsForUser: options.actsForUser === true, untokened: contract.untokened === true },
+      config: {
+        actingUserField: options.actsForUser === true ? 'uid' : options.actsForUser,
+        untokened: contract.untokened === true,
+      },
     },
     async (request) => handler(request.body as Received<FieldsOf<P>>, request),
   )

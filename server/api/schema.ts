@@ -8,6 +8,8 @@ export const int: JsonSchema = { type: 'integer' }
 export const flag: JsonSchema = { type: 'integer', enum: [0, 1] }
 export const text: JsonSchema = { type: 'string' }
 export const anyValue: JsonSchema = {}
+/** A page of a list, from 1. */
+export const pageNumber: JsonSchema = { type: 'integer', minimum: 1, maximum: 100000 }
 
 /** A body with these fields, all required unless listed in `optional`. */
 export function body(properties: Record<string, JsonSchema>, optional: readonly string[] = []): JsonSchema {

@@ -22,7 +22,7 @@ describe('the database file', () => {
     first.db.close()
 
     const reopened = openDatabase(path)
-    expect(reopened.seeded).toBe(false)
+    expect(reopened).toMatchObject({ seeded: false, outdated: false })
     expect(reopened.db.prepare('SELECT evaluate_name FROM users WHERE uid = ?').pluck().get(verified.uid)).toBe('优秀')
     reopened.db.close()
 
@@ -31,6 +31,16 @@ describe('the database file', () => {
     expect(reset.seeded).toBe(true)
     expect(reset.db.prepare('SELECT evaluate_name FROM users WHERE uid = ?').pluck().get(verified.uid)).toBe('良好')
     reset.db.close()
+  })
+
+  it('tells when it was seeded before the current demo data', () => {
+    const path = tempDbPath()
+    const first = openDatabase(path)
+    first.db.pragma('user_version = 1')
+    first.db.close()
+    const old = openDatabase(path)
+    expect(old).toMatchObject({ seeded: false, outdated: true })
+    old.db.close()
   })
 })
 

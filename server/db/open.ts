@@ -7,13 +7,18 @@ import { IN_MEMORY } from '../settings'
 import { createSchema } from './schema'
 import { seedDemoData } from './seed'
 
-/** Stored in SQLite's user_version once the demo data is in; 0 means a new database. */
-const SEEDED_VERSION = 1
+/**
+ * Stored in SQLite's user_version once the demo data is in; 0 means a new database. Raised when
+ * the demo data gains a domain, so that an older database can be told to be reset.
+ */
+const SEEDED_VERSION = 2
 
 export interface OpenedDatabase {
   db: Database
   /** True when the database was new and has just been seeded. */
   seeded: boolean
+  /** True when it was seeded by an older version and lacks newer demo data (npm run reset-demo). */
+  outdated: boolean
 }
 
 export function openDatabase(path: string, clock: Clock = systemClock): OpenedDatabase {
@@ -23,12 +28,13 @@ export function openDatabase(path: string, clock: Clock = systemClock): OpenedDa
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   createSchema(db)
-  const seeded = db.pragma('user_version', { simple: true }) === 0
+  const version = db.pragma('user_version', { simple: true }) as number
+  const seeded = version === 0
   if (seeded) {
     seedDemoData(db, clock)
     db.pragma(`user_version = ${SEEDED_VERSION}`)
   }
-  return { db, seeded }
+  return { db, seeded, outdated: !seeded && version < SEEDED_VERSION }
 }
 
 /** Deletes the database file (with its WAL companions) so the next open seeds afresh. */

@@ -79,7 +79,147 @@ export const schema: ReadonlyArray<{ domain: string; sql: string }> = [
       CREATE INDEX IF NOT EXISTS sms_codes_by_ip ON sms_codes (client_ip, sent_at);
     `,
   },
-  // employment, project, attendance, information: their tables go here, one block each.
+  {
+    domain: 'worker records',
+    sql: `
+      -- The identity card on file (one per worker). The number is kept whole: the contract and
+      -- the wage account need it; replies carry it only to its owner.
+      CREATE TABLE IF NOT EXISTS identity_cards (
+        uid               INTEGER PRIMARY KEY REFERENCES users (uid) ON DELETE CASCADE,
+        real_name         TEXT    NOT NULL,
+        gender            TEXT    NOT NULL,
+        nation            TEXT    NOT NULL,
+        birthday          TEXT    NOT NULL, -- YYYY-MM-DD
+        id_number         TEXT    NOT NULL,
+        address           TEXT    NOT NULL,
+        node_type         INTEGER NOT NULL, -- household registration: 1 agricultural, 2 non-agricultural
+        issuing_authority TEXT    NOT NULL,
+        valid_from        TEXT    NOT NULL, -- YYYY-MM-DD
+        valid_to          TEXT,             -- YYYY-MM-DD; NULL for a card valid for life
+        front_picture     TEXT,             -- paths of the card photos
+        back_picture      TEXT,
+        created_at        INTEGER NOT NULL
+      );
+
+      -- The worker's personal record; its region of residence decides the "nearby" postings.
+      CREATE TABLE IF NOT EXISTS personal_info (
+        personal_id INTEGER PRIMARY KEY,
+        uid         INTEGER NOT NULL UNIQUE REFERENCES users (uid) ON DELETE CASCADE,
+        province    TEXT    NOT NULL,
+        city        TEXT    NOT NULL,
+        area        TEXT    NOT NULL,
+        address     TEXT    NOT NULL,
+        updated_at  INTEGER NOT NULL
+      );
+
+      -- Special additional deductions, one filing per worker and tax year.
+      CREATE TABLE IF NOT EXISTS deductions (
+        deduction_id INTEGER PRIMARY KEY,
+        uid          INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+        income_year  INTEGER NOT NULL,
+        filed_at     INTEGER NOT NULL,
+        UNIQUE (uid, income_year)
+      );
+    `,
+  },
+  {
+    domain: 'messages',
+    sql: `
+      -- message_type: 1 项目加入, 2 项目驳回, 3 工资发放. relation_id names the posting concerned.
+      CREATE TABLE IF NOT EXISTS messages (
+        id           INTEGER PRIMARY KEY,
+        uid          INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+        user_type    INTEGER NOT NULL DEFAULT 1,
+        message_type INTEGER NOT NULL CHECK (message_type IN (1, 2, 3)),
+        title        TEXT    NOT NULL,
+        content      TEXT    NOT NULL,
+        relation_id  INTEGER,
+        is_read      INTEGER NOT NULL DEFAULT 0,
+        created_at   INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS messages_by_user ON messages (uid, user_type, message_type, created_at);
+    `,
+  },
+  {
+    domain: 'employment',
+    sql: `
+      -- A construction project run by a labour subcontractor (owner_uid, a user who is not a
+      -- worker). Cancelling the owner voids its projects and postings.
+      CREATE TABLE IF NOT EXISTS projects (
+        project_id         INTEGER PRIMARY KEY,
+        owner_uid          INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+        project_name       TEXT    NOT NULL,
+        company_name       TEXT    NOT NULL,
+        lead_name          TEXT    NOT NULL,
+        contact            TEXT    NOT NULL,
+        province           TEXT    NOT NULL,
+        city               TEXT    NOT NULL,
+        district           TEXT    NOT NULL,
+        street             TEXT    NOT NULL,
+        intro              TEXT    NOT NULL,
+        construction_start TEXT    NOT NULL, -- YYYY-MM-DD
+        construction_end   TEXT    NOT NULL  -- YYYY-MM-DD
+      );
+      CREATE INDEX IF NOT EXISTS projects_by_owner ON projects (owner_uid);
+      CREATE INDEX IF NOT EXISTS projects_by_city ON projects (city);
+
+      CREATE TABLE IF NOT EXISTS project_pictures (
+        project_id INTEGER NOT NULL REFERENCES projects (project_id) ON DELETE CASCADE,
+        position   INTEGER NOT NULL,
+        path       TEXT    NOT NULL, -- begins with "/": the app puts its base address before it
+        PRIMARY KEY (project_id, position)
+      );
+
+      -- A posting seeking workers for a project. A withdrawn one is neither listed nor shown.
+      CREATE TABLE IF NOT EXISTS employments (
+        employ_id  INTEGER PRIMARY KEY,
+        project_id INTEGER NOT NULL REFERENCES projects (project_id) ON DELETE CASCADE,
+        withdrawn  INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS employments_by_time ON employments (created_at);
+      CREATE INDEX IF NOT EXISTS employments_by_project ON employments (project_id);
+
+      -- The trades a posting seeks, each a work team of the project.
+      CREATE TABLE IF NOT EXISTS teams (
+        team_id   INTEGER PRIMARY KEY,
+        employ_id INTEGER NOT NULL REFERENCES employments (employ_id) ON DELETE CASCADE,
+        team_name TEXT    NOT NULL,
+        position  INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS teams_by_employment ON teams (employ_id, position);
+
+      -- The wage of a trade that takes workers; a trade without one is not joinable.
+      CREATE TABLE IF NOT EXISTS wages (
+        wage_id      INTEGER PRIMARY KEY,
+        team_id      INTEGER NOT NULL UNIQUE REFERENCES teams (team_id) ON DELETE CASCADE,
+        monthly_wage INTEGER NOT NULL, -- yuan
+        work_start   TEXT    NOT NULL  -- YYYY-MM-DD
+      );
+
+      -- A worker's application to a posting's trade: pending until the contract is signed, then
+      -- joined; quit once the worker has left the team (who may then apply again).
+      -- Only the sha256 of the one-time signing ticket is kept.
+      CREATE TABLE IF NOT EXISTS applications (
+        application_id    INTEGER PRIMARY KEY,
+        employ_id         INTEGER NOT NULL REFERENCES employments (employ_id) ON DELETE CASCADE,
+        team_id           INTEGER NOT NULL REFERENCES teams (team_id) ON DELETE CASCADE,
+        worker_uid        INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+        status            TEXT    NOT NULL CHECK (status IN ('pending', 'joined', 'quit')),
+        wage_id           INTEGER REFERENCES wages (wage_id) ON DELETE CASCADE,
+        sign_time         TEXT, -- YYYY-MM-DD, chosen when signing starts
+        ticket_hash       TEXT    UNIQUE,
+        ticket_expires_at INTEGER,
+        applied_at        INTEGER NOT NULL,
+        signed_at         INTEGER,
+        quit_at           INTEGER
+      );
+      CREATE UNIQUE INDEX IF NOT EXISTS applications_one_live
+        ON applications (employ_id, worker_uid) WHERE status IN ('pending', 'joined');
+      CREATE INDEX IF NOT EXISTS applications_by_worker ON applications (worker_uid, status);
+    `,
+  },
+  // project (wages paid), attendance, information: their tables go here, one block each.
 ]
 
 export function createSchema(db: Database): void {

@@ -10,8 +10,8 @@ import { sameSecret } from '../lib/secrets'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
-    /** The body's `uid` must be the user of the session named by the Authorization header. */
-    actsForUser?: boolean
+    /** The body field (`uid` mostly) that must name the user of the Authorization header's session. */
+    actingUserField?: string
     /** The request carries no API token (the version endpoints). */
     untokened?: boolean
   }
@@ -34,10 +34,11 @@ export default fp(
       }
     })
 
-    // preHandler: the body schema has made `uid` a number by now.
+    // preHandler: the body schema has made ids numbers by now.
     app.addHook('preHandler', async (request, reply) => {
-      if (!request.routeOptions.config.actsForUser) return
-      const uid = isRecord(request.body) ? request.body.uid : undefined
+      const field = request.routeOptions.config.actingUserField
+      if (field === undefined) return
+      const uid = isRecord(request.body) ? request.body[field] : undefined
       const key = bearerKey(request.headers.authorization)
       if (typeof uid !== 'number' || key === undefined || app.sessions.findUid(key) !== uid) {
         return reply.send(fail(refusal.noSession))

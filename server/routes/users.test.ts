@@ -1,8 +1,9 @@
-import type { Database } from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
-import { demoWorkers } from '../db/seed'
+import { demoOwners } from '../db/demoPostings'
+import { demoEmployment, demoWorkers } from '../db/seed'
 import { LOCKOUT_RULES } from '../repositories/lockouts'
-import { allRows, bearer, otherCode, startApp, type TestApp } from '../test/helpers'
+import { applyAndStartSigning, postingOf, tradeOf } from '../test/applying'
+import { allRows, bearer, otherCode, rowsNaming, startApp, type TestApp } from '../test/helpers'
 
 const { verified, fresh } = demoWorkers
 /** A number without an account. */
@@ -152,22 +153,6 @@ describe('/appapi/users/modify_contact', () => {
   })
 })
 
-/** Rows, per table, that name the account by uid (or a reference to users) or by its number. */
-function rowsOf(db: Database, uid: number, mobile: string): Record<string, number> {
-  const counts: Record<string, number> = {}
-  for (const table of Object.keys(allRows(db))) {
-    const columns = db.prepare<[string], { name: string }>('SELECT name FROM pragma_table_info(?)').all(table)
-    const references = db.prepare<[string], { from: string; table: string }>('SELECT "from", "table" FROM pragma_foreign_key_list(?)').all(table)
-    const byUid = [...references.filter((ref) => ref.table === 'users').map((ref) => ref.from), ...(table === 'users' ? ['uid'] : [])]
-    const byMobile = columns.filter((column) => column.name === 'mobile').map((column) => column.name)
-    const where = [...byUid.map((column) => `"${column}" = @uid`), ...byMobile.map((column) => `"${column}" = @mobile`)]
-    if (where.length === 0) continue
-    const count = db.prepare(`SELECT COUNT(*) FROM "${table}" WHERE ${where.join(' OR ')}`).pluck().get({ uid, mobile }) as number
-    if (count > 0) counts[table] = count
-  }
-  return counts
-}
-
 describe('/appapi/users/cancel_user', () => {
   const cancel = (t: TestApp, uid: number, headers: Record<string, string>) =>
     t.post('/appapi/users/cancel_user', { uid }, headers)
@@ -183,7 +168,7 @@ describe('/appapi/users/cancel_user', () => {
     await t.post('/appapi/users/login', {
       login_type: 1, userType: 1, user_login: NEWCOMER, code: await t.smsCode(NEWCOMER), inviteeId: fresh.uid,
     })
-    expect(Object.keys(rowsOf(t.app.db, fresh.uid, fresh.mobile)).sort()).toEqual(
+    expect(Object.keys(rowsNaming(t.app.db, fresh.uid, fresh.mobile)).sort()).toEqual(
       ['invitations', 'password_failures', 'sessions', 'sms_codes', 'users', 'wechat_bindings'],
     )
     const othersBefore = t.app.users.findByUid(verified.uid)
@@ -191,7 +176,7 @@ describe('/appapi/users/cancel_user', () => {
     expect((await cancel(t, fresh.uid, bearer(signedIn))).body).toEqual({ code: 1, message: '注销成功', data: null })
 
     // Only the SMS send counts of the number are left, for the abuse limits.
-    expect(rowsOf(t.app.db, fresh.uid, fresh.mobile)).toEqual({ sms_codes: 1 })
+    expect(rowsNaming(t.app.db, fresh.uid, fresh.mobile)).toEqual({ sms_codes: 1 })
     const info = await t.post('/appapi/users/get_userinfo', { uid: fresh.uid }, bearer(signedIn))
     expect(info.body).toEqual(refused('登录已失效，请重新登录'))
     expect((await t.post('/appapi/users/wechat_verif', { wx_openid: 'demo-wx-1002', userType: 1 })).body.code).toBe(0)
@@ -207,6 +192,35 @@ describe('/appapi/users/cancel_user', () => {
     expect(again.body).toMatchObject({ code: 1, data: { mobile: fresh.mobile } })
     expect((again.body.data as { uid: number }).uid).toBeGreaterThan(fresh.uid)
   })
+
+  it("removes the worker's card, records, filings, messages and applications with their signing tickets", async () => {
+    const t = await startApp()
+    const posting = await postingOf(t, demoEmployment.newest)
+    const ticket = await applyAndStartSigning(t, posting, tradeOf(posting))
+    expect(Object.keys(rowsNaming(t.app.db, verified.uid, verified.mobile)).sort()).toEqual(
+      ['applications', 'deductions', 'identity_cards', 'messages', 'personal_info', 'sessions', 'users'],
+    )
+
+    expect((await cancel(t, verified.uid, t.sessionOf(verified.uid))).body.code).toBe(1)
+
+    expect(rowsNaming(t.app.db, verified.uid, verified.mobile)).toEqual({})
+    expect((await t.app.inject({ method: 'GET', url: `/h5/contract?ticket=${ticket}` })).statusCode).toBe(410)
+  })
+
+  it("voids a subcontractor's postings with the account", async () => {
+    const t = await startApp()
+    const newest = () => t.post('/appapi/employment/worker_employment_list', { page: 1 })
+    const before = (await newest()).body.data as { list_count: number }
+    const ownerUid = (await postingOf(t, demoEmployment.newest)).user_id
+    const owner = demoOwners.find((known) => known.uid === ownerUid)
+    if (!owner) throw new Error('the newest posting has no demo owner')
+
+    expect((await cancel(t, owner.uid, t.sessionOf(owner.uid))).body.code).toBe(1)
+
+    expect(rowsNaming(t.app.db, owner.uid, owner.mobile)).toEqual({})
+    expect((await t.post('/appapi/employment/employment_info', { employ_id: demoEmployment.newest })).body.code).toBe(0)
+    expect(((await newest()).body.data as { list_count: number }).list_count).toBeLessThan(before.list_count)
+  })
 })
 
 describe('endpoints acting for a user', () => {
@@ -220,7 +234,15 @@ describe('endpoints acting for a user', () => {
       { old_mobile: verified.mobile, old_mobile_code: '123456', new_mobile: NEWCOMER, new_mobile_code: '123456' },
     ],
     ['/appapi/users/cancel_user', {}],
-  ])('%s refuses a uid that is not the session\'s user, and changes nothing', async (path, fields) => {
+    ['/appapi/users/get_additional_income', { income_year: '2025' }],
+    ['/appapi/users/get_user_card', {}],
+    ['/appapi/users/message_list', { user_type: '1', message_type: '0' }],
+    ['/appapi/users/message_count', { user_type: '1', message_type: '0' }],
+    ['/appapi/employment/worker_employment_list_elite', { page: '1' }],
+    ['/appapi/employment/worker_employment_list_nearby', { page: '1' }],
+    // The worker is named in worker_user_id (add_apply_worder and signing_url: applying.test.ts).
+    ['/appapi/employment/worker_apply_team', { employment_id: '53', worker_user_id: String(verified.uid) }],
+  ])('%s refuses a user that is not the session\'s, and changes nothing', async (path, fields) => {
     const t = await startApp()
     const otherSession = t.sessionOf(fresh.uid)
     const before = allRows(t.app.db)

@@ -1,6 +1,7 @@
 /**
  * /appapi/users/: the account and its settings (password, contact number, cancellation).
- * Sign-in and SMS codes are in signin.ts; verification documents, ... join here.
+ * Sign-in and SMS codes are in signin.ts; the identity card, deductions and messages in
+ * records.ts; verification documents, ... join here.
  */
 import type { FastifyInstance } from 'fastify'
 import { checkStr } from '../../src/app/checkStr'
@@ -9,6 +10,7 @@ import { apiRoute } from '../api/route'
 import { body, flag, id, int, listOf, object, text } from '../api/schema'
 import { hashPassword, verifyPassword } from '../lib/secrets'
 import { lockMinutes } from '../repositories/lockouts'
+import recordsRoutes from './records'
 import signinRoutes from './signin'
 
 export const accountText = {
@@ -30,11 +32,21 @@ export const accountText = {
   cancelled: '注销成功',
 } as const
 
-const pendingApplication = object(
-  { employ_id: int, construction_start: text, construction_end: text },
-  // Its other fields are the employment domain's to decide.
-  true,
-)
+const pendingApplication = object({
+  project_name: text,
+  lead_name: text,
+  contact: text,
+  team_name: text,
+  hour_wage: text,
+  construction_start: text,
+  construction_end: text,
+  project_id: int,
+  user_id: int,
+  worker_user_id: int,
+  employment_id: int,
+  team_id: int,
+  wage_id: int,
+})
 
 const account = object({
   uid: int,
@@ -51,6 +63,7 @@ const account = object({
 
 export default async function usersRoutes(app: FastifyInstance): Promise<void> {
   await app.register(signinRoutes)
+  await app.register(recordsRoutes)
 
   apiRoute(app, '/appapi/users/user_last_time', { body: body({ uid: id }), actsForUser: true }, ({ uid }) => {
     app.users.recordLaunch(uid)
@@ -64,8 +77,7 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
     ({ uid }) => {
       const found = app.users.account(uid)
       if (!found) return fail(accountText.noUser)
-      // Applications awaiting signature come from the employment domain once it exists.
-      return ok({ ...found, stay_apply_worker_list: [] }, '获取成功')
+      return ok({ ...found, stay_apply_worker_list: app.employment.pendingApplications(uid) }, '获取成功')
     },
   )
 

@@ -126,3 +126,19 @@ export function allRows(db: Database): Record<string, unknown[]> {
     .all()
   return Object.fromEntries(tables.map((table) => [table, db.prepare(`SELECT * FROM "${table}"`).all()]))
 }
+
+/** Rows, per table, that name the account by uid (or a reference to users) or by its number. */
+export function rowsNaming(db: Database, uid: number, mobile: string): Record<string, number> {
+  const counts: Record<string, number> = {}
+  for (const table of Object.keys(allRows(db))) {
+    const columns = db.prepare<[string], { name: string }>('SELECT name FROM pragma_table_info(?)').all(table)
+    const references = db.prepare<[string], { from: string; table: string }>('SELECT "from", "table" FROM pragma_foreign_key_list(?)').all(table)
+    const byUid = [...references.filter((ref) => ref.table === 'users').map((ref) => ref.from), ...(table === 'users' ? ['uid'] : [])]
+    const byMobile = columns.filter((column) => column.name === 'mobile').map((column) => column.name)
+    const where = [...byUid.map((column) => `"${column}" = @uid`), ...byMobile.map((column) => `"${column}" = @mobile`)]
+    if (where.length === 0) continue
+    const count = db.prepare(`SELECT COUNT(*) FROM "${table}" WHERE ${where.join(' OR ')}`).pluck().get({ uid, mobile }) as number
+    if (count > 0) counts[table] = count
+  }
+  return counts
+}

@@ -1,0 +1,95 @@
+/** The platform's messages to a user, by category: 1 项目加入, 2 项目驳回, 3 工资发放 (0 = all). */
+import type { Database } from 'better-sqlite3'
+import fp from 'fastify-plugin'
+
+export const MESSAGE_PAGE_SIZE = 15
+
+/**
+ * A message as the lists carry it. The message center reads `msgTitle`, `msgContent` and
+ * `createTime`; `title`, `content` and `create_time` say the same in the other replies' style.
+ */
+export interface Message {
+  id: number
+  message_type: number
+  msgTitle: string
+  msgContent: string
+  /** "YYYY-MM-DD HH:mm:ss", local time. */
+  createTime: string
+  title: string
+  content: string
+  create_time: string
+  /** 0 unread, 1 read. */
+  msgStatus: number
+  /** The posting the message is about. */
+  relationId: number | null
+}
+
+interface MessageRow {
+  id: number
+  message_type: number
+  title: string
+  content: string
+  relation_id: number | null
+  is_read: number
+  created_at: number
+}
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0')
+}
+
+export function messageTime(ms: number): string {
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+// Category 0 matches every category.
+const OF_TYPE = 'uid = @uid AND user_type = @userType AND (@type = 0 OR message_type = @type)'
+
+export function createMessagesRepository(db: Database) {
+  const pageOf = db.prepare<Record<string, number>, MessageRow>(`
+    SELECT id, message_type, title, content, relation_id, is_read, created_at FROM messages
+    WHERE ${OF_TYPE} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset
+  `)
+  const unread = db.prepare<Record<string, number>, number>(`SELECT COUNT(*) FROM messages WHERE ${OF_TYPE} AND is_read = 0`).pluck()
+
+  return {
+    page(uid: number, userType: number, type: number, page: number): Message[] {
+      const offset = (page - 1) * MESSAGE_PAGE_SIZE
+      return pageOf.all({ uid, userType, type, limit: MESSAGE_PAGE_SIZE, offset }).map((row) => {
+        const time = messageTime(row.created_at)
+        return {
+          id: row.id,
+          message_type: row.message_type,
+          msgTitle: row.title,
+          msgContent: row.content,
+          createTime: time,
+          title: row.title,
+          content: row.content,
+          create_time: time,
+          msgStatus: row.is_read ? 1 : 0,
+          relationId: row.relation_id,
+        }
+      })
+    },
+
+    unreadCount(uid: number, userType: number, type: number): number {
+      return unread.get({ uid, userType, type }) ?? 0
+    },
+  }
+}
+
+export type MessagesRepository = ReturnType<typeof createMessagesRepository>
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    messages: MessagesRepository
+  }
+}
+
+export default fp(
+  async (app) => {
+    app.decorate('messages', createMessagesRepository(app.db))
+  },
+  { name: 'messages', dependencies: ['db'] },
+)
