@@ -159,3 +159,15 @@ describe('navTo and the sign-in guard', () => {
     expect(app.params()).toEqual({ path: 'lxqqys' })
   })
 })
+
+describe('a link to a tab with parameters', () => {
+  it('loads the tab afresh with them', async () => {
+    const app = await mountApp({ user: WORKER, script: (b) => b.reply('/appapi/employment/employment_info', { code: 0, message: '' }) })
+    await app.navigator.open('/pages/setting/setting')
+    app.visit('pages/index/home?employ_id=53')
+    await app.settle()
+    expect(app.navigator.state.tabs.map((t) => t.params)).toEqual([{ employ_id: '53' }])
+    expect(app.route()).toBe('pages/home/eDetails')
+    expect(app.params()).toEqual({ employ_id: '53' })
+  })
+})

@@ -205,12 +205,34 @@ export function createNavigator(deps: NavigatorDeps) {
     return enqueue(() => openAlone(outsideTarget(address) ?? (resolve(ENTRY_ROUTE) as Target)))
   }
 
-  /** A link into the running app opens its screen on top. */
+  /** Closes a kept tab screen, so that selecting it again loads it afresh. */
+  function dropTab(route: RouteDef): void {
+    const entry = state.tabs.find((tab) => tab.route === route)
+    if (!entry) return
+    fireUnload(entry)
+    state.tabs = state.tabs.filter((tab) => tab !== entry)
+    if (state.activeTab === entry) state.activeTab = null
+  }
+
+  /**
+   * A link into the running app opens its screen on top. A link to a tab with parameters (a shared
+   * posting) loads that tab afresh, since a kept tab would never see them.
+   */
   function visit(address: string): Promise<void> {
-    return enqueue(() => {
+    return enqueue(async () => {
       const target = outsideTarget(address)
       if (!target) return
-      return target.route.kind === 'tab' ? selectTab(target) : push(target, false)
+      if (target.route.kind !== 'tab') return push(target, false)
+      if (target.query) {
+        const entry = await entryFor(target)
+        if (!entry) return
+        closeStack()
+        dropTab(target.route)
+        state.tabs.push(entry)
+        state.activeTab = entry
+        return mirror()
+      }
+      return selectTab(target)
     })
   }
 

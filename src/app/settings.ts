@@ -11,3 +11,6 @@ function pageOrigin(): string {
 
 /** The operator's web site (scheme and host, no trailing "/"), where the agreement pages live. */
 export const siteUrl = setting(import.meta.env.VITE_SITE_URL, pageOrigin()).replace(/\/+$/, '')
+
+/** The operator's WeChat mini-program id, named in the share cards the native shell sends. */
+export const miniProgramId = setting(import.meta.env.VITE_MINI_PROGRAM_ID, 'gh_tavrin_demo')

@@ -1,5 +1,5 @@
 /** The phone facilities a browser can do for real, or simulate honestly where it cannot. */
-import type { Album, Clipboard, Dialer, ImagePreview, Scanner } from '../types'
+import type { Album, Clipboard, Dialer, ImagePreview } from '../types'
 
 export function createDialer(): Dialer {
   return {
@@ -14,29 +14,61 @@ export function createDialer(): Dialer {
 export function createImagePreview(): ImagePreview {
   return {
     show(urls, start = 0) {
+      const images = urls.filter((url) => url !== '')
+      if (images.length === 0) return
       void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) =>
-        m.showImagePreview({ images: [...urls], startPosition: start }),
+        m.showImagePreview({ images, startPosition: Math.min(Math.max(start, 0), images.length - 1) }),
       )
     },
   }
 }
 
-/** A browser has no album: the image is offered as a download, which a phone puts in its gallery. */
+/**
+ * A browser has no album: the image is offered as a download, which a phone puts in its gallery.
+ * Large data: addresses make poor links on some phones, so the image goes as a blob: address.
+ */
 export function createAlbum(): Album {
   return {
     async saveImage(uri) {
+      if (!uri) return false
+      let objectUrl: string | undefined
       try {
+        if (uri.startsWith('data:')) objectUrl = URL.createObjectURL(await (await fetch(uri)).blob())
         const link = document.createElement('a')
-        link.href = uri
+        link.href = objectUrl ?? uri
         link.download = `tavrin-${Date.now()}.png`
+        link.rel = 'noopener'
         document.body.appendChild(link)
         link.click()
         link.remove()
         return true
       } catch {
         return false
+      } finally {
+        // The download has started by then; the address is kept a while for slow browsers.
+        const made = objectUrl
+        if (made) setTimeout(() => URL.revokeObjectURL(made), 30_000)
       }
     },
+  }
+}
+
+/** Copies through a hidden text field: pages served without https have no Clipboard API. */
+function copyByCommand(text: string): boolean {
+  const field = document.createElement('textarea')
+  field.value = text
+  field.setAttribute('readonly', '')
+  field.style.position = 'fixed'
+  field.style.opacity = '0'
+  document.body.appendChild(field)
+  try {
+    field.select()
+    field.setSelectionRange(0, text.length)
+    return document.execCommand('copy')
+  } catch {
+    return false
+  } finally {
+    field.remove()
   }
 }
 
@@ -44,16 +76,14 @@ export function createClipboard(): Clipboard {
   return {
     async copy(text) {
       try {
-        await navigator.clipboard.writeText(text)
-        return true
+        if (navigator.clipboard && window.isSecureContext) {
+          await navigator.clipboard.writeText(text)
+          return true
+        }
       } catch {
-        return false
+        // Refused (no permission, page not focused): the old way may still work.
       }
+      return copyByCommand(text)
     },
   }
-}
-
-/** Replaced by the camera scanner; until then scanning is cancelled. */
-export function createScanner(): Scanner {
-  return { scan: async () => ({ ok: false, cancelled: true }) }
 }
