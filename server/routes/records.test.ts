@@ -27,14 +27,14 @@ describe('/appapi/users/get_user_card', () => {
     const reply = await t.post('/appapi/users/get_user_card', { uid: verified.uid }, t.sessionOf(verified.uid))
     expect(reply.body).toMatchObject({
       code: 1,
-      data: { real_name: verified.name, gender: '男', nation: '汉', node_type: 1, issuing_authority: '郸城县公安局' },
+      data: { ture_name: verified.name, sex: 1, node_type: 1, signing_org: '郸城县公安局' },
     })
-    const card = reply.body.data as { birthday: string; id_card: string }
+    const card = reply.body.data as { birthday: string; user_num: string }
     const age = ageOn(card.birthday, today(new Date(t.clock())))
     expect(age).toBeGreaterThanOrEqual(30)
     expect(age).toBeLessThanOrEqual(50)
-    expect(card.id_card.slice(6, 14)).toBe(card.birthday.replaceAll('-', ''))
-    expect(card.id_card.at(-1)).toBe(idCheckCharacter(card.id_card.slice(0, 17)))
+    expect(card.user_num.slice(6, 14)).toBe(card.birthday.replaceAll('-', ''))
+    expect(card.user_num.at(-1)).toBe(idCheckCharacter(card.user_num.slice(0, 17)))
   })
 
   it('tells the new worker that no card is on file', async () => {

@@ -111,12 +111,94 @@ export const applicationStatus = record({
   is_quit: maybe(num),
 })
 
-/** The identity card on file; the fields the screens read grow with them. */
+/** The identity card on file (`code` 1 means one is). Picture paths are relative to the backend. */
 export const userCard = record({
-  node_type: maybe(num),
+  ture_name: optionalText,
+  sex: maybe(num),
   birthday: maybe(text),
+  user_num: optionalText,
+  address: optionalText,
+  native_place: optionalText,
+  validity_time: optionalText,
+  signing_org: optionalText,
+  node_type: maybe(num),
+  user_card_justurl: optionalText,
+  user_card_backurl: optionalText,
 })
 export type UserCard = Infer<typeof userCard>
+
+/** The identity card as the worker submits it (pictures go as the files of the upload). */
+export interface CardSubmission {
+  uid: Id
+  ture_name: string
+  sex: 1 | 2
+  birthday: string
+  user_num: string
+  address: string
+  native_place: string
+  signing_org: string
+  validity_time: string
+  node_type: number
+}
+
+/** The bound wage card (`code` 1 when one is). */
+export const bankCard = record({
+  brank_deposit: optionalText,
+  brank_num: optionalText,
+  brank_holder: optionalText,
+})
+export type BankCard = Infer<typeof bankCard>
+
+export interface BankSubmission {
+  uid: Id
+  brank_deposit: string
+  brank_name: string
+  brank_num: string
+  brank_holder: string
+}
+
+/** A dictionary entry (trades, relations, certificate types). */
+export const dictionaryItem = record({ dataName: optionalText, dataVal: text })
+export type DictionaryItem = Infer<typeof dictionaryItem>
+
+/** The stored personal information (`code` 1 when some is). */
+export const personalRecord = record({
+  personal_id: maybe(num),
+  province: optionalText,
+  city: optionalText,
+  area: optionalText,
+  address: optionalText,
+  education: optionalText,
+  work_type: optionalText,
+  work_type_arr: withDefault(items(text), []),
+  relation: maybe(num),
+  relation_name: optionalText,
+  urgent_name: optionalText,
+  urgent_mobile: optionalText,
+  relation2: maybe(num),
+  relation2_name: optionalText,
+  urgent_name2: optionalText,
+  urgent_mobile2: optionalText,
+})
+export type PersonalRecord = Infer<typeof personalRecord>
+
+export interface PersonalSubmission {
+  uid: Id
+  personal_id?: Id
+  mobile: string
+  province: string
+  city: string
+  area: string
+  address: string
+  education: string
+  work_type: string
+  urgent_name: string
+  urgent_mobile: string
+  relation: number
+  urgent_name2: string
+  urgent_mobile2: string
+  relation2: number
+}
 
 /** A message as the lists show it. */
 export const message = record({ msgStatus: maybe(num) })
@@ -166,6 +248,21 @@ export const endpoints = {
   ),
   '/appapi/users/message_count': endpoint<{ uid: Id; user_type: 1; message_type: number }>()(num),
   '/appapi/users/get_user_card': endpoint<{ uid: Id }>()(userCard),
+  /** `data`: the face-verification page's address. */
+  '/appapi/users/user_face_link_esign': endpoint<{ uid: Id; ture_name: string; user_num: string }>()(text),
+  /** Multipart: the fields and the files "user_card_justurl", "user_card_backurl". */
+  '/appapi/users/user_card': endpoint<CardSubmission>()(unknownValue),
+  '/appapi/users/get_user_brank': endpoint<{ uid: Id }>()(bankCard),
+  /** Multipart: the fields and the card photo "brank_picurl". */
+  '/appapi/users/user_brank': endpoint<BankSubmission>()(unknownValue),
+  '/appapi/users/del_user_brank': endpoint<{ uid: Id }>()(unknownValue),
+  '/appapi/users/get_user_personal': endpoint<{ uid: Id }>()(personalRecord),
+  '/appapi/users/users_personal': endpoint<PersonalSubmission>()(unknownValue),
+  '/appapi/users/modify_user_personal': endpoint<PersonalSubmission & { personal_id: Id }>()(unknownValue),
+  /** Dictionaries: "WORK_TYPE", "GUANXI_TYPE", "ZHENG_TYPE". */
+  '/appapi/information/system_data': endpoint<{ cat_code: 'WORK_TYPE' | 'GUANXI_TYPE' | 'ZHENG_TYPE' }>()(
+    items(dictionaryItem),
+  ),
   '/appapi/employment/worker_employment_list': endpoint<{ page: number }>()(employmentPage),
   '/appapi/employment/worker_employment_list_elite': endpoint<{ uid: Id; page: number }>()(employmentPage),
   '/appapi/employment/worker_employment_list_nearby': endpoint<{ uid: Id; page: number }>()(employmentPage),

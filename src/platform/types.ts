@@ -165,6 +165,59 @@ export interface Album {
   saveImage(uri: string): Promise<boolean>
 }
 
+export type CardSide = 'front' | 'back' | 'bank'
+
+/**
+ * What the card reader read off a card: the fields it found and the photo it took (base64 PNG,
+ * no data: prefix). An unreadable card comes back with empty fields.
+ */
+export interface CardReading {
+  fields: Record<string, string>
+  imageBase64: string
+}
+
+/** The phone's card reader (OCR) for identity cards and bank cards. */
+export interface CardReader {
+  /** undefined when the person cancelled or no picture could be taken. */
+  read(side: CardSide): Promise<CardReading | undefined>
+}
+
+/** Local files the app writes itself. */
+export interface Files {
+  /** Writes a base64 picture to a temporary file; its location, or undefined on failure. */
+  writeBase64Image(base64: string, type?: string): Promise<string | undefined>
+}
+
+/** What the mini program hands back when the app is shown again. */
+export interface MiniProgramReturn {
+  scene: number
+  /** The referrer's extra data, e.g. `faceResult`. */
+  extraData: Record<string, unknown>
+}
+
+/** Opening a WeChat mini program by app id and path, and hearing how the app was shown again. */
+export interface MiniPrograms {
+  open(appId: string, path: string): Promise<boolean>
+  onReturn(handler: (ret: MiniProgramReturn) => void): () => void
+}
+
+export interface Position {
+  latitude: number
+  longitude: number
+}
+
+export interface Place {
+  name: string
+  address?: string
+}
+
+export interface Location {
+  /** undefined when the position cannot be had (refused, off, no fix). */
+  current(): Promise<Position | undefined>
+  /** Lets the person pick a place near `near`; undefined when cancelled. */
+  choosePlace(near: Position): Promise<Place | undefined>
+}
+
 export interface Clipboard {
   copy(text: string): Promise<boolean>
 }
@@ -199,6 +252,10 @@ export interface Platform {
   imagePreview: ImagePreview
   album: Album
   clipboard: Clipboard
+  cardReader: CardReader
+  files: Files
+  miniPrograms: MiniPrograms
+  location: Location
   /** Warms what the next screens will need, once the first screen is up. */
   prefetch(): void
 }

@@ -43,6 +43,14 @@ export function createFakePlatform(options: FakeOptions = {}) {
     shared: [] as { uri: string; scene: string }[],
     copied: [] as string[],
     previews: [] as { urls: readonly string[]; start: number }[],
+    /** Card readings by side, used once each; none means cancelled. */
+    readings: { front: [], back: [], bank: [] } as Record<'front' | 'back' | 'bank', ({ fields: Record<string, string>; imageBase64: string } | undefined)[]>,
+    writeOk: true,
+    written: [] as string[],
+    miniOpened: [] as { appId: string; path: string }[],
+    miniReturnHandlers: [] as ((ret: { scene: number; extraData: Record<string, unknown> }) => void)[],
+    position: { latitude: 34.75, longitude: 113.62 } as { latitude: number; longitude: number } | undefined,
+    places: [] as ({ name: string; address?: string } | undefined)[],
   }
   const webListeners: { origin: string; handler: (data: unknown) => void }[] = []
 
@@ -93,6 +101,25 @@ export function createFakePlatform(options: FakeOptions = {}) {
     imagePreview: { show: (urls, start = 0) => void device.previews.push({ urls, start }) },
     album: { saveImage: async (uri) => (device.saved.push(uri), device.saveOk) },
     clipboard: { copy: async (text) => (device.copied.push(text), true) },
+    cardReader: { read: async (side) => device.readings[side].shift() },
+    files: {
+      writeBase64Image: async (base64) => {
+        if (!device.writeOk) return undefined
+        device.written.push(base64)
+        return `blob:fake/${device.written.length}`
+      },
+    },
+    miniPrograms: {
+      open: async (appId, path) => (device.miniOpened.push({ appId, path }), true),
+      onReturn(handler) {
+        device.miniReturnHandlers.push(handler)
+        return () => void device.miniReturnHandlers.splice(device.miniReturnHandlers.indexOf(handler), 1)
+      },
+    },
+    location: {
+      current: async () => device.position,
+      choosePlace: async () => device.places.shift(),
+    },
     webMessages: {
       listen(origin, handler) {
         const listener = { origin, handler }
@@ -132,6 +159,10 @@ export function createFakePlatform(options: FakeOptions = {}) {
     sheets: sheetLog,
     wechat,
     device,
+    /** The app shown again after a mini program, with its scene and extra data. */
+    returnFromMiniProgram(scene: number, extraData: Record<string, unknown>) {
+      for (const handler of [...device.miniReturnHandlers]) handler({ scene, extraData })
+    },
     /** A message posted by an embedded page of `origin`: only listeners of that origin hear it. */
     postFromPage(origin: string, data: unknown) {
       for (const listener of [...webListeners]) if (listener.origin === origin) listener.handler(data)

@@ -8,6 +8,7 @@ import { createNotices, loadFeedback } from './notices'
 import { createPerformanceMarks } from './performance'
 import { createScanner } from './scanner'
 import { createStorage } from './storage'
+import { createCardReader, createFiles, createLocation, createMiniPrograms } from './verification'
 import { createSystemInfo } from './system'
 import { createWebMessages } from './webMessages'
 import { createWeChatSimulator } from './wechat'
@@ -33,5 +34,9 @@ export function createBrowserPlatform(): Platform {
     imagePreview: createImagePreview(),
     album: createAlbum(),
     clipboard: createClipboard(),
+    cardReader: createCardReader(),
+    files: createFiles(),
+    miniPrograms: createMiniPrograms(),
+    location: createLocation(),
   }
 }

@@ -1,0 +1,30 @@
+/**
+ * Placeholders for the verification facilities; the card reader, files, mini-program and location
+ * implementations replace them.
+ */
+import type { CardReader, Files, Location, MiniPrograms } from '../types'
+
+export function createCardReader(): CardReader {
+  return { read: async () => undefined }
+}
+
+export function createFiles(): Files {
+  return {
+    async writeBase64Image(base64, type = 'image/png') {
+      try {
+        const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0))
+        return URL.createObjectURL(new Blob([bytes], { type }))
+      } catch {
+        return undefined
+      }
+    },
+  }
+}
+
+export function createMiniPrograms(): MiniPrograms {
+  return { open: async () => false, onReturn: () => () => undefined }
+}
+
+export function createLocation(): Location {
+  return { current: async () => undefined, choosePlace: async () => undefined }
+}
