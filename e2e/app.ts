@@ -1,5 +1,5 @@
 /** What a person sees of the app: the screen on top, the address, the notices. */
-import { expect, type Locator, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Locator, type Page, type TestInfo } from '@playwright/test'
 
 /** A screen of the page stack, shown or hidden. */
 export function screen(page: Page, route: string): Locator {
@@ -25,4 +25,124 @@ export async function expectOnScreen(page: Page, route: string, query = ''): Pro
 /** Follows a link into the app while it runs, as from another page or the address bar. */
 export async function followLink(page: Page, address: string): Promise<void> {
   await page.goto('/#/' + address)
+}
+
+/** A dialog of the app (the toolkit's or its own) showing `text`. */
+export function dialog(page: Page, text: string): Locator {
+  return page.getByRole('dialog').filter({ hasText: text })
+}
+
+/** Answers the open dialog showing `text` with its button `answer`. */
+export async function answerDialog(page: Page, text: string, answer: string): Promise<void> {
+  const shown = dialog(page, text)
+  await expect(shown).toBeVisible()
+  await shown.getByRole('button', { name: answer, exact: true }).tap()
+  await expect(shown).toBeHidden()
+}
+
+// Demo accounts seeded by the backend.
+export const VERIFIED = { mobile: '13800138000', password: 'Demo1234' }
+export const FRESH_MOBILE = '13900139000'
+
+/**
+ * A number of its own for each road (0-9), repeat and retry: the backend allows one SMS per
+ * number per 60 s, and a repeat or retry follows within seconds.
+ */
+export function spareMobile(info: TestInfo, road: number): string {
+  return `13700137${road % 10}${info.repeatEachIndex % 10}${info.retry % 10}`
+}
+
+/** The last SMS code the demo backend sent to `mobile`. */
+export async function smsCode(request: APIRequestContext, mobile: string): Promise<string> {
+  const reply = await request.get(`/dev/sms/${mobile}`)
+  expect(reply.ok(), `no SMS code was sent to ${mobile}`).toBe(true)
+  const body = (await reply.json()) as { mobile: string; code: string }
+  expect(body.code).toMatch(/^\d{6}$/)
+  return body.code
+}
+
+/** Drags the open slider's handle with the mouse from its box to the track's right end. */
+export async function dragSlider(page: Page): Promise<void> {
+  const slider = page.getByRole('dialog', { name: '安全验证' })
+  await expect(slider).toBeVisible()
+  const handle = await slider.getByRole('slider').boundingBox()
+  const track = await slider.locator('.slider-verify__track').boundingBox()
+  if (!handle || !track) throw new Error('the slider has no box')
+  const y = handle.y + handle.height / 2
+  await page.mouse.move(handle.x + handle.width / 2, y)
+  await page.mouse.down()
+  await page.mouse.move(track.x + track.width, y, { steps: 12 })
+  await page.mouse.up()
+  await expect(slider).toBeHidden()
+}
+
+/**
+ * On a form with a "获取验证码" button (inside `form`): types the number, asks for a code, passes
+ * the slider, sees the countdown and types the code the backend sent.
+ */
+export async function enterSmsCode(page: Page, request: APIRequestContext, form: Locator, mobile: string): Promise<void> {
+  await form.getByLabel('手机号').fill(mobile)
+  await form.getByRole('button', { name: '获取验证码' }).tap()
+  await dragSlider(page)
+  await expect(notice(page, '验证码已发送')).toBeVisible()
+  await expect(form.getByRole('button', { name: /^\d{1,2}s重新发送$/ })).toBeDisabled()
+  await form.getByLabel('短信验证码').fill(await smsCode(request, mobile))
+}
+
+/** The login screen's agreement box, ticked. */
+export async function tickAgreement(page: Page): Promise<void> {
+  const box = screen(page, 'pages/auth/login').getByRole('checkbox', { name: '同意用户协议和隐私政策' })
+  await box.tap()
+  await expect(box).toBeChecked()
+}
+
+/** The success notice, then the home tab. */
+export async function expectSignedIn(page: Page): Promise<void> {
+  await expect(notice(page, '登录成功')).toBeVisible()
+  await expectOnScreen(page, 'pages/index/home')
+}
+
+async function openLogin(page: Page): Promise<Locator> {
+  if (!(await screen(page, 'pages/auth/login').isVisible())) await page.goto('/#/pages/auth/login')
+  await expectOnScreen(page, 'pages/auth/login')
+  return screen(page, 'pages/auth/login')
+}
+
+/** Signs in on the login screen's "验证码登录" tab and lands on the home tab. */
+export async function signInByCode(page: Page, request: APIRequestContext, mobile: string): Promise<void> {
+  const login = await openLogin(page)
+  const panel = login.getByRole('tabpanel', { name: '验证码登录' })
+  await enterSmsCode(page, request, panel, mobile)
+  await tickAgreement(page)
+  await panel.getByRole('button', { name: '登录', exact: true }).tap()
+  await expectSignedIn(page)
+}
+
+/** Signs in on the login screen's "密码登录" tab and lands on the home tab. */
+export async function signInByPassword(page: Page, mobile: string, password: string): Promise<void> {
+  const panel = await passwordPanel(page, mobile, password)
+  await panel.getByRole('button', { name: '登录', exact: true }).tap()
+  await expectSignedIn(page)
+}
+
+/** The "密码登录" tab with the number and password typed and the agreement ticked. */
+export async function passwordPanel(page: Page, mobile: string, password: string): Promise<Locator> {
+  const login = await openLogin(page)
+  await login.getByRole('tab', { name: '密码登录' }).tap()
+  const panel = login.getByRole('tabpanel', { name: '密码登录' })
+  await expect(panel).toBeVisible()
+  await panel.getByLabel('手机号').fill(mobile)
+  await panel.getByLabel('密码', { exact: true }).fill(password)
+  await tickAgreement(page)
+  return panel
+}
+
+/** Opens the settings, signs out there and lands on the login screen. */
+export async function signOut(page: Page): Promise<void> {
+  await followLink(page, 'pages/setting/setting')
+  await expectOnScreen(page, 'pages/setting/setting')
+  await screen(page, 'pages/setting/setting').getByRole('button', { name: '退出登录' }).tap()
+  await answerDialog(page, '您确定退出登录吗?', '确定')
+  await expect(notice(page, '退出中...')).toBeVisible()
+  await expectOnScreen(page, 'pages/auth/login')
 }

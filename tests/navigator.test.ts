@@ -171,3 +171,11 @@ describe('a link to a tab with parameters', () => {
     expect(app.params()).toEqual({ employ_id: '53' })
   })
 })
+
+it('a guarded link followed on the login screen keeps the one login screen', async () => {
+  const app = await mountApp()
+  app.visit('pages/setting/setting')
+  await app.settle()
+  expect(app.noticeTexts()).toContain('请先登录')
+  expect(app.stack()).toEqual(['pages/auth/login'])
+})

@@ -222,6 +222,8 @@ export function createNavigator(deps: NavigatorDeps) {
     return enqueue(async () => {
       const target = outsideTarget(address)
       if (!target) return
+      // Sent to the login screen while already on it: one is enough.
+      if (target.route.path === LOGIN_ROUTE && top()?.route.path === LOGIN_ROUTE) return
       if (target.route.kind !== 'tab') return push(target, false)
       if (target.query) {
         const entry = await entryFor(target)
