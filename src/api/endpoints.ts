@@ -200,6 +200,96 @@ export interface PersonalSubmission {
   relation2: number
 }
 
+/** A project the worker works on (or worked on), as the project card reads it. */
+export const projectRecord = record({
+  project_id: maybe(num),
+  worker_team: withDefault(anyRecord, {}),
+  team_group_info: maybe(anyRecord),
+  project_name: optionalText,
+  status: maybe(num),
+  company_name: optionalText,
+  construction_start_str: optionalText,
+  construction_end_str: optionalText,
+  construction_start: optionalText,
+  construction_end: optionalText,
+  project_address: optionalText,
+  remark: optionalText,
+  lead_name: optionalText,
+  contact: optionalText,
+  evaluate_name: optionalText,
+  is_taxation: maybe(text),
+})
+export type ProjectRecord = Infer<typeof projectRecord>
+
+/** A wage payment of a project. */
+export const wagePaymentEntry = record({
+  payment_id: num,
+  wage_status: optionalText,
+  wage_amount: optionalText,
+  wage_month: optionalText,
+  create_time: optionalText,
+})
+export type WagePaymentEntry = Infer<typeof wagePaymentEntry>
+
+export const projectExperience = record({
+  wage_payment: withDefault(items(wagePaymentEntry), []),
+  contract_url: optionalText,
+})
+
+/** One wage payment in full (its breakdown). Amounts may be absent or null. */
+export const wageInfo = record({
+  actual_wage: maybe(text),
+  payment_time: optionalText,
+  attend_day: maybe(text),
+  base_pay: maybe(text),
+  deduction: maybe(text),
+  other_additional: maybe(text),
+  other_deduction: maybe(text),
+  payable_wage: maybe(text),
+  special_fill: maybe(text),
+  income_deduction: maybe(text),
+  remark: optionalText,
+  lead_name: optionalText,
+  contact: optionalText,
+})
+export type WageInfo = Infer<typeof wageInfo>
+
+/** A payment in the records across all projects. */
+export const wageRecord = record({
+  actual_wage: optionalText,
+  project_name: optionalText,
+  payment_time: optionalText,
+  create_time: optionalText,
+})
+export type WageRecord = Infer<typeof wageRecord>
+
+/** A yearly special additional deduction filing (amounts in yuan). */
+export const incomeFiling = record({
+  income_id: num,
+  income_year: maybe(num),
+  children_edu: maybe(text),
+  illness_care: maybe(text),
+  continue_edu: maybe(text),
+  housing_loan: maybe(text),
+  housing_rent: maybe(text),
+  rent_support: maybe(text),
+})
+export type IncomeFiling = Infer<typeof incomeFiling>
+
+export const incomeInfo = record({
+  info: withDefault(anyRecord, {}),
+  is_continue_edu: maybe(num),
+})
+
+export interface IncomeAmounts {
+  children_edu: number
+  continue_edu: number
+  illness_care: number
+  housing_loan: number
+  housing_rent: number
+  rent_support: number
+}
+
 /** A message as the lists show it. */
 export const message = record({ msgStatus: maybe(num) })
 
@@ -259,6 +349,20 @@ export const endpoints = {
   '/appapi/users/get_user_personal': endpoint<{ uid: Id }>()(personalRecord),
   '/appapi/users/users_personal': endpoint<PersonalSubmission>()(unknownValue),
   '/appapi/users/modify_user_personal': endpoint<PersonalSubmission & { personal_id: Id }>()(unknownValue),
+  '/appapi/project/worker_project_new': endpoint<{ uid: Id }>()(projectRecord),
+  '/appapi/project/worker_project_experience_info': endpoint<{ uid: Id; project_id: Id; worker_id: Id }>()(
+    projectExperience,
+  ),
+  '/appapi/attendance/worker_wage_info': endpoint<{ uid: Id; payment_id: number }>()(wageInfo),
+  '/appapi/attendance/worker_wage_list': endpoint<{ uid: Id; page: number }>()(items(wageRecord)),
+  '/appapi/users/income_info': endpoint<{ uid: Id; income_id?: Id }>()(incomeInfo),
+  /** `data`: the explanatory document's address. */
+  '/appapi/treat/income_notice': endpoint<Record<string, never>>()(text),
+  '/appapi/users/add_income': endpoint<{ uid: Id; income_year: number } & IncomeAmounts>()(unknownValue),
+  '/appapi/users/modify_income': endpoint<{ uid: Id; income_id: number; income_year: number } & IncomeAmounts>()(
+    unknownValue,
+  ),
+  '/appapi/users/income_list': endpoint<{ uid: Id }>()(items(incomeFiling)),
   /** Dictionaries: "WORK_TYPE", "GUANXI_TYPE", "ZHENG_TYPE". */
   '/appapi/information/system_data': endpoint<{ cat_code: 'WORK_TYPE' | 'GUANXI_TYPE' | 'ZHENG_TYPE' }>()(
     items(dictionaryItem),
