@@ -16,6 +16,7 @@ import identity from './repositories/identity'
 import lockouts from './repositories/lockouts'
 import messages from './repositories/messages'
 import sessions from './repositories/sessions'
+import uploads from './repositories/uploads'
 import users from './repositories/users'
 import { apiGroups, devRoutes, pageRoutes } from './routes'
 import type { Settings } from './settings'
@@ -58,6 +59,7 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
   app.register(deductions)
   app.register(messages)
   app.register(employment)
+  app.register(uploads)
   app.register(sms, { print: deps.print ?? ((line) => console.log(line)) })
   app.register(security)
   app.register(staticFiles)

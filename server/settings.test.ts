@@ -12,6 +12,7 @@ it('defaults to the demo on port 8080 with data/ and dist/ in the repo', () => {
     apiToken: DEMO_API_TOKEN,
     demo: true,
     staticDir: resolve(repoRoot, 'dist'),
+    uploadDir: resolve(repoRoot, 'data', 'uploads'),
   })
 })
 
@@ -33,6 +34,7 @@ it('reads every setting from the environment', () => {
     apiToken: '0123456789abcdef0123456789abcdef',
     demo: false,
     staticDir: resolve(repoRoot, 'build'),
+    uploadDir: '/var/tavrin/uploads',
   })
   expect(loadSettings({ DB_FILE: IN_MEMORY }).dbPath).toBe(IN_MEMORY)
 })

@@ -23,6 +23,8 @@ export interface Settings {
   demo: boolean
   /** The built app, served at `/`. */
   staticDir: string
+  /** The workers' uploaded pictures: `uploads/` inside `dataDir`, never under public/. */
+  uploadDir: string
 }
 
 function value(env: NodeJS.ProcessEnv, name: string): string | undefined {
@@ -55,5 +57,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     apiToken: value(env, 'API_TOKEN') ?? DEMO_API_TOKEN,
     demo: value(env, 'DEMO') !== '0',
     staticDir: inRepo(value(env, 'STATIC_DIR') ?? 'dist'),
+    uploadDir: resolve(dataDir, 'uploads'),
   }
 }

@@ -96,12 +96,48 @@ export const schema: ReadonlyArray<{ domain: string; sql: string }> = [
         issuing_authority TEXT    NOT NULL,
         valid_from        TEXT    NOT NULL, -- YYYY-MM-DD
         valid_to          TEXT,             -- YYYY-MM-DD; NULL for a card valid for life
+        native_place      TEXT    NOT NULL DEFAULT '',
         front_picture     TEXT,             -- paths of the card photos
         back_picture      TEXT,
         created_at        INTEGER NOT NULL
       );
 
+      -- Face checks before a card is accepted. The ticket of the face page is single-use and
+      -- kept as its sha256 only (NULL once used); passed_until is set when the face matched.
+      CREATE TABLE IF NOT EXISTS face_checks (
+        check_id          INTEGER PRIMARY KEY,
+        uid               INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+        real_name         TEXT    NOT NULL,
+        id_number         TEXT    NOT NULL,
+        ticket_hash       TEXT    UNIQUE,
+        ticket_expires_at INTEGER NOT NULL,
+        passed_until      INTEGER
+      );
+      CREATE INDEX IF NOT EXISTS face_checks_by_uid ON face_checks (uid);
+
+      -- The wage card (one per worker). The number is kept whole for wage payments; replies
+      -- carry it only to its owner and it is never logged.
+      CREATE TABLE IF NOT EXISTS bank_cards (
+        uid         INTEGER PRIMARY KEY REFERENCES users (uid) ON DELETE CASCADE,
+        bank_name   TEXT    NOT NULL,
+        deposit     TEXT    NOT NULL, -- the branch that opened the account
+        card_number TEXT    NOT NULL,
+        holder      TEXT    NOT NULL,
+        picture     TEXT,             -- path of the card photo
+        bound_at    INTEGER NOT NULL
+      );
+
+      -- Pictures the workers uploaded, stored under DATA_DIR/uploads with names the server drew.
+      -- The row is the file's right to be served: no row, no file.
+      CREATE TABLE IF NOT EXISTS uploads (
+        name       TEXT    PRIMARY KEY, -- <64 hex>.jpg or .png
+        uid        INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS uploads_by_uid ON uploads (uid);
+
       -- The worker's personal record; its region of residence decides the "nearby" postings.
+      -- work_type: trade ids of WORK_TYPE joined by "|"; relation(2): ids of GUANXI_TYPE.
       CREATE TABLE IF NOT EXISTS personal_info (
         personal_id INTEGER PRIMARY KEY,
         uid         INTEGER NOT NULL UNIQUE REFERENCES users (uid) ON DELETE CASCADE,
@@ -109,6 +145,14 @@ export const schema: ReadonlyArray<{ domain: string; sql: string }> = [
         city        TEXT    NOT NULL,
         area        TEXT    NOT NULL,
         address     TEXT    NOT NULL,
+        education      TEXT    NOT NULL DEFAULT '',
+        work_type      TEXT    NOT NULL DEFAULT '',
+        relation       INTEGER,
+        urgent_name    TEXT    NOT NULL DEFAULT '',
+        urgent_mobile  TEXT    NOT NULL DEFAULT '',
+        relation2      INTEGER,
+        urgent_name2   TEXT    NOT NULL DEFAULT '',
+        urgent_mobile2 TEXT    NOT NULL DEFAULT '',
         updated_at  INTEGER NOT NULL
       );
 
@@ -222,6 +266,25 @@ export const schema: ReadonlyArray<{ domain: string; sql: string }> = [
   // project (wages paid), attendance, information: their tables go here, one block each.
 ]
 
+/**
+ * Columns that tables of an older database lack (CREATE TABLE IF NOT EXISTS leaves those as they
+ * were), added so the server still starts on it; their demo values only come with a reset.
+ */
+const addedColumns: ReadonlyArray<{ table: string; column: string; definition: string }> = [
+  { table: 'identity_cards', column: 'native_place', definition: "TEXT NOT NULL DEFAULT ''" },
+  ...['education', 'work_type', 'urgent_name', 'urgent_mobile', 'urgent_name2', 'urgent_mobile2'].map((column) => ({
+    table: 'personal_info',
+    column,
+    definition: "TEXT NOT NULL DEFAULT ''",
+  })),
+  { table: 'personal_info', column: 'relation', definition: 'INTEGER' },
+  { table: 'personal_info', column: 'relation2', definition: 'INTEGER' },
+]
+
 export function createSchema(db: Database): void {
   for (const block of schema) db.exec(block.sql)
+  for (const { table, column, definition } of addedColumns) {
+    const has = db.prepare<[string, string], number>('SELECT COUNT(*) FROM pragma_table_info(?) WHERE name = ?').pluck().get(table, column)
+    if (!has) db.exec(`ALTER TABLE "${table}" ADD COLUMN "${column}" ${definition}`)
+  }
 }

@@ -5,6 +5,7 @@
 import type { Database } from 'better-sqlite3'
 import { formatDay } from '../../src/app/dates'
 import { DAY, HOUR, type Clock } from '../lib/clock'
+import { idCheckCharacter } from '../lib/idNumber'
 import { hashPassword } from '../lib/secrets'
 import { demoLeads, demoOwners, demoPostings, introOf, kindPictures, tradeStage, tradeWages } from './demoPostings'
 
@@ -14,6 +15,21 @@ export const demoWorkers = {
   verified: { uid: 1001, mobile: '13800138000', name: '陈建华', password: 'Demo1234' },
   /** New: nothing verified, no password. */
   fresh: { uid: 1002, mobile: '13900139000' },
+} as const
+
+/** The verified worker's personal record and wage card (its holder is the worker's name). */
+export const demoRecords = {
+  personal: {
+    education: '初中',
+    work_type: '2|1', // 木工, 钢筋工
+    relation: 1, // 配偶
+    urgent_name: '王秀兰',
+    urgent_mobile: '13612345678',
+    relation2: 2, // 父母
+    urgent_name2: '陈德厚',
+    urgent_mobile2: '13598765432',
+  },
+  bank: { bank_name: '中国农业银行', deposit: '中国农业银行郑州金水支行', card_number: '6228480402564890018' },
 } as const
 
 /**
@@ -75,12 +91,8 @@ function seedUsers(db: Database, now: number): void {
   })
 }
 
-/** The check character of an 18-digit identity number (GB 11643). */
-export function idCheckCharacter(first17: string): string {
-  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-  const sum = [...first17].reduce((total, digit, i) => total + Number(digit) * (weights[i] ?? 0), 0)
-  return '10X98765432'.charAt(sum % 11)
-}
+// Tests read the check character from here too.
+export { idCheckCharacter }
 
 /** The verified worker's card, personal record and filings; the new worker has none. */
 function seedWorkerRecords(db: Database, now: number): void {
@@ -91,8 +103,9 @@ function seedWorkerRecords(db: Database, now: number): void {
   const first17 = `411625${birthday.replaceAll('-', '')}035`
   db.prepare(`
     INSERT INTO identity_cards (uid, real_name, gender, nation, birthday, id_number, address, node_type,
-      issuing_authority, valid_from, valid_to, created_at)
-    VALUES (@uid, @real_name, '男', '汉', @birthday, @id_number, @address, 1, '郸城县公安局', @valid_from, @valid_to, @created_at)
+      issuing_authority, valid_from, valid_to, native_place, created_at)
+    VALUES (@uid, @real_name, '男', '汉', @birthday, @id_number, @address, 1, '郸城县公安局', @valid_from, @valid_to,
+      '河南省郸城县', @created_at)
   `).run({
     uid: verified.uid,
     real_name: verified.name,
@@ -103,10 +116,17 @@ function seedWorkerRecords(db: Database, now: number): void {
     valid_to: `${year + 14}-05-20`,
     created_at: now - 399 * DAY,
   })
+  const { personal, bank } = demoRecords
   db.prepare(`
-    INSERT INTO personal_info (uid, province, city, area, address, updated_at)
-    VALUES (?, '河南省', '郑州市', '金水区', '文化路与农业路交叉口宏达小区3号楼', ?)
-  `).run(verified.uid, now - 398 * DAY)
+    INSERT INTO personal_info (uid, province, city, area, address, education, work_type, relation, urgent_name,
+      urgent_mobile, relation2, urgent_name2, urgent_mobile2, updated_at)
+    VALUES (@uid, '河南省', '郑州市', '金水区', '文化路与农业路交叉口宏达小区3号楼', @education, @work_type, @relation,
+      @urgent_name, @urgent_mobile, @relation2, @urgent_name2, @urgent_mobile2, @updated_at)
+  `).run({ uid: verified.uid, ...personal, updated_at: now - 398 * DAY })
+  db.prepare(`
+    INSERT INTO bank_cards (uid, bank_name, deposit, card_number, holder, bound_at)
+    VALUES (@uid, @bank_name, @deposit, @card_number, @holder, @bound_at)
+  `).run({ uid: verified.uid, ...bank, holder: verified.name, bound_at: now - 397 * DAY })
   const file = db.prepare('INSERT INTO deductions (uid, income_year, filed_at) VALUES (?, ?, ?)')
   file.run(verified.uid, year - 1, new Date(year - 1, 0, 20).getTime())
   file.run(verified.uid, year, Math.min(new Date(year, 0, 15).getTime(), now - HOUR))

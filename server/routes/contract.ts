@@ -149,19 +149,30 @@ function voidBody(): string {
 </main>`
 }
 
-function sendPage(reply: FastifyReply, status: number, content: string): FastifyReply {
+export interface H5Page {
+  title: string
+  styles: string
+  content: string
+  script: string
+  /** Directives beyond the shared strict ones. */
+  extraCsp?: string
+  headers?: Record<string, string>
+}
+
+/** A page of the backend's own, under a nonce CSP, framed only by the app's origin. */
+export function sendH5Page(reply: FastifyReply, status: number, page: H5Page): FastifyReply {
   const nonce = randomBytes(16).toString('base64')
   const html = `<!doctype html>
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${contractText.title}</title>
-<style nonce="${nonce}">${styles}</style>
+<title>${escapeHtml(page.title)}</title>
+<style nonce="${nonce}">${page.styles}</style>
 </head>
 <body>
-${content}
-<script nonce="${nonce}">${script}</script>
+${page.content}
+<script nonce="${nonce}">${page.script}</script>
 </body>
 </html>
 `
@@ -170,13 +181,18 @@ ${content}
     .type('text/html; charset=utf-8')
     .headers({
       // Only this page's own script and style run; only the app's own origin may frame it.
-      'content-security-policy': `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; connect-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'`,
+      'content-security-policy': `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; connect-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'${page.extraCsp ?? ''}`,
       // The ticket is in the address: keep it out of referrers and caches.
       'referrer-policy': 'no-referrer',
       'cache-control': 'no-store',
       'x-content-type-options': 'nosniff',
+      ...page.headers,
     })
     .send(html)
+}
+
+function sendPage(reply: FastifyReply, status: number, content: string): FastifyReply {
+  return sendH5Page(reply, status, { title: contractText.title, styles, content, script })
 }
 
 export default async function contractRoutes(app: FastifyInstance): Promise<void> {

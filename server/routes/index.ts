@@ -2,8 +2,11 @@
  * The API groups, one module per first path segment after /appapi/. A new group is a module
  * beside these that registers its endpoints with `apiRoute`, plus one line here.
  */
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
+import contract from './contract'
 import employment from './employment'
+import face from './face'
+import information from './information'
 import project from './project'
 import treat from './treat'
 import users from './users'
@@ -13,10 +16,14 @@ export const apiGroups: readonly FastifyPluginAsync[] = [
   treat,
   employment,
   project,
-  // attendance, information
+  information,
+  // attendance
 ]
 
 /** The backend's own web pages that the app shows in a web view. */
-export { default as pageRoutes } from './contract'
+export async function pageRoutes(app: FastifyInstance): Promise<void> {
+  await app.register(contract)
+  await app.register(face)
+}
 
 export { default as devRoutes } from './dev'

@@ -15,7 +15,7 @@ export const signingText = {
 const HOST = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i
 
 /** The origin the app reached us at, which also serves the signing page. */
-function originOf(request: FastifyRequest, fallbackPort: number): string {
+export function originOf(request: FastifyRequest, fallbackPort: number): string {
   const host = HOST.test(request.host) ? request.host : `localhost:${fallbackPort}`
   return `${request.protocol}://${host}`
 }

@@ -1,7 +1,7 @@
 /**
  * /appapi/users/: the account and its settings (password, contact number, cancellation).
  * Sign-in and SMS codes are in signin.ts; the identity card, deductions and messages in
- * records.ts; verification documents, ... join here.
+ * records.ts; the card, bank card and personal record in verification.ts.
  */
 import type { FastifyInstance } from 'fastify'
 import { checkStr } from '../../src/app/checkStr'
@@ -12,6 +12,7 @@ import { hashPassword, verifyPassword } from '../lib/secrets'
 import { lockMinutes } from '../repositories/lockouts'
 import recordsRoutes from './records'
 import signinRoutes from './signin'
+import verificationRoutes from './verification'
 
 export const accountText = {
   noUser: '用户不存在',
@@ -64,6 +65,7 @@ const account = object({
 export default async function usersRoutes(app: FastifyInstance): Promise<void> {
   await app.register(signinRoutes)
   await app.register(recordsRoutes)
+  await app.register(verificationRoutes)
 
   apiRoute(app, '/appapi/users/user_last_time', { body: body({ uid: id }), actsForUser: true }, ({ uid }) => {
     app.users.recordLaunch(uid)
@@ -150,7 +152,10 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
   )
 
   apiRoute(app, '/appapi/users/cancel_user', { body: body({ uid: id }), actsForUser: true }, ({ uid }) => {
+    const pictures = app.uploads.namesOf(uid)
     if (!app.users.deleteAccount(uid)) return fail(accountText.noUser)
+    // Files only once the rows are gone for good, so a rollback loses nothing.
+    app.uploads.deleteFiles(pictures)
     return ok(null, accountText.cancelled)
   })
 }

@@ -1,4 +1,5 @@
 /** Boots the real app on a fresh in-memory database, with a clock and a console the test holds. */
+import { mkdtempSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { tmpdir } from 'node:os'
 import type { Database } from 'better-sqlite3'
@@ -61,8 +62,13 @@ export async function startApp(
 ): Promise<TestApp> {
   const clock = testClock()
   const printed: string[] = []
-  const app = buildApp(testSettings(overrides), { clock, print: (line) => printed.push(line) })
-  onTestFinished(() => app.close())
+  // Uploaded pictures go to a folder of the test's own.
+  const uploadDir = mkdtempSync(join(tmpdir(), 'tavrin-uploads-'))
+  const app = buildApp(testSettings({ uploadDir, ...overrides }), { clock, print: (line) => printed.push(line) })
+  onTestFinished(async () => {
+    await app.close()
+    rmSync(uploadDir, { recursive: true, force: true })
+  })
   extra?.(app)
   await app.ready()
   const testApp: TestApp = {

@@ -2,7 +2,7 @@
  * The backend contract: for every path, the request fields a screen sends and the reader of the
  * reply's `data`. The app's ApiClient and the demo backend both use this map.
  */
-import { anyRecord, items, maybe, num, record, text, unknownValue, withDefault, type Infer, type Shape } from './shape'
+import { anyRecord, items, maybe, num, optionalNum, record, text, unknownValue, withDefault, type Infer, type Shape } from './shape'
 
 /** Ids travel as numbers or numeric texts. */
 export type Id = number | string
@@ -163,7 +163,7 @@ export type DictionaryItem = Infer<typeof dictionaryItem>
 
 /** The stored personal information (`code` 1 when some is). */
 export const personalRecord = record({
-  personal_id: maybe(num),
+  personal_id: optionalNum,
   province: optionalText,
   city: optionalText,
   area: optionalText,
@@ -171,11 +171,11 @@ export const personalRecord = record({
   education: optionalText,
   work_type: optionalText,
   work_type_arr: withDefault(items(text), []),
-  relation: maybe(num),
+  relation: optionalNum,
   relation_name: optionalText,
   urgent_name: optionalText,
   urgent_mobile: optionalText,
-  relation2: maybe(num),
+  relation2: optionalNum,
   relation2_name: optionalText,
   urgent_name2: optionalText,
   urgent_mobile2: optionalText,

@@ -42,6 +42,10 @@ export function maybe<T>(shape: Shape<T>): Shape<T | undefined> {
   return (raw, at) => (raw === undefined || raw === null ? undefined : shape(raw, at))
 }
 
+/** A number that may be absent, null or sent as an empty text (some backends' empty id). */
+export const optionalNum: Shape<number | undefined> = (raw, at) =>
+  raw === undefined || raw === null || raw === '' ? undefined : num(raw, at)
+
 /** Like `maybe`, with a value for absent or null. */
 export function withDefault<T>(shape: Shape<T>, fallback: T): Shape<T> {
   return (raw, at) => (raw === undefined || raw === null ? fallback : shape(raw, at))

@@ -14,3 +14,6 @@ export const siteUrl = setting(import.meta.env.VITE_SITE_URL, pageOrigin()).repl
 
 /** The operator's WeChat mini-program id, named in the share cards the native shell sends. */
 export const miniProgramId = setting(import.meta.env.VITE_MINI_PROGRAM_ID, 'gh_tavrin_demo')
+
+/** The face-verification mini program, opened by the face-verification bridge. */
+export const faceAppId = setting(import.meta.env.VITE_FACE_APP_ID, 'wx_face_demo')

@@ -8,7 +8,10 @@ import { createNotices, loadFeedback } from './notices'
 import { createPerformanceMarks } from './performance'
 import { createScanner } from './scanner'
 import { createStorage } from './storage'
-import { createCardReader, createFiles, createLocation, createMiniPrograms } from './verification'
+import { createLocation } from './location'
+import { createCardReader, demoCardSettings } from './cardReader'
+import { createMiniPrograms } from './miniPrograms'
+import { createFiles } from './verification'
 import { createSystemInfo } from './system'
 import { createWebMessages } from './webMessages'
 import { createWeChatSimulator } from './wechat'
@@ -34,9 +37,9 @@ export function createBrowserPlatform(): Platform {
     imagePreview: createImagePreview(),
     album: createAlbum(),
     clipboard: createClipboard(),
-    cardReader: createCardReader(),
+    cardReader: createCardReader({ settings: () => demoCardSettings(storage) }),
     files: createFiles(),
-    miniPrograms: createMiniPrograms(),
+    miniPrograms: createMiniPrograms(dialogs),
     location: createLocation(),
   }
 }

@@ -2,11 +2,7 @@
  * Placeholders for the verification facilities; the card reader, files, mini-program and location
  * implementations replace them.
  */
-import type { CardReader, Files, Location, MiniPrograms } from '../types'
-
-export function createCardReader(): CardReader {
-  return { read: async () => undefined }
-}
+import type { Files, Location } from '../types'
 
 export function createFiles(): Files {
   return {
@@ -19,10 +15,6 @@ export function createFiles(): Files {
       }
     },
   }
-}
-
-export function createMiniPrograms(): MiniPrograms {
-  return { open: async () => false, onReturn: () => () => undefined }
 }
 
 export function createLocation(): Location {
