@@ -146,3 +146,15 @@ export async function signOut(page: Page): Promise<void> {
   await expect(notice(page, '退出中...')).toBeVisible()
   await expectOnScreen(page, 'pages/auth/login')
 }
+
+/** The screen `route` shown on top, when the stack holds more than one screen of that route. */
+export function topScreen(page: Page, route: string): Locator {
+  return screen(page, route).filter({ visible: true })
+}
+
+/** Like `expectOnScreen`, for a route the stack holds more than once. */
+export async function expectOnTop(page: Page, route: string): Promise<void> {
+  await expect(topScreen(page, route)).toBeVisible()
+  await expect(page.locator('section.page:visible')).toHaveCount(1)
+  await expect(page).toHaveURL(new RegExp(`#/${escapeRegExp(route)}$`))
+}

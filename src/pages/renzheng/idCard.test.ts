@@ -254,7 +254,8 @@ describe('identity-card verification', () => {
     expect(app.backend.sent(UPLOAD)).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1000)
     await app.settle()
-    expect(app.stack()).toEqual(['pages/renzheng/renzheng', 'pages/renzheng/idCard'])
+    // Every identity-card screen left by the attempts closes: the worker is back on the hub.
+    expect(app.stack()).toEqual(['pages/renzheng/renzheng'])
   })
 
   it.each([
