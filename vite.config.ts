@@ -8,5 +8,9 @@ export default defineConfig({
     target: 'es2019',
     cssCodeSplit: true,
     modulePreload: { polyfill: false },
+    // The PDF viewer is its own page, so none of pdf.js lands in the app's bundles.
+    rolldownOptions: { input: { index: 'index.html', pdfviewer: 'src/pdfviewer/index.html' } },
+    // pdf.js (the viewer page only) is one large file by nature; the app's own chunks stay small.
+    chunkSizeWarningLimit: 1024,
   },
 })

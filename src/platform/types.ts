@@ -186,6 +186,13 @@ export interface CardReader {
 export interface Files {
   /** Writes a base64 picture to a temporary file; its location, or undefined on failure. */
   writeBase64Image(base64: string, type?: string): Promise<string | undefined>
+  /**
+   * Downloads an address to a temporary file, reporting whole percents while the size is known;
+   * its location, or undefined on failure.
+   */
+  download(url: string, onProgress?: (percent: number) => void): Promise<string | undefined>
+  /** Opens a downloaded file (or an address) in the system's document viewer; false on failure. */
+  open(path: string): Promise<boolean>
 }
 
 /** What the mini program hands back when the app is shown again. */

@@ -47,6 +47,12 @@ export function createFakePlatform(options: FakeOptions = {}) {
     readings: { front: [], back: [], bank: [] } as Record<'front' | 'back' | 'bank', ({ fields: Record<string, string>; imageBase64: string } | undefined)[]>,
     writeOk: true,
     written: [] as string[],
+    /** Download answers: the percents reported, then success or failure; each address is logged. */
+    downloadProgress: [] as number[],
+    downloadOk: true,
+    downloaded: [] as string[],
+    openOk: true,
+    opened: [] as string[],
     miniOpened: [] as { appId: string; path: string }[],
     miniReturnHandlers: [] as ((ret: { scene: number; extraData: Record<string, unknown> }) => void)[],
     position: { latitude: 34.75, longitude: 113.62 } as { latitude: number; longitude: number } | undefined,
@@ -108,6 +114,12 @@ export function createFakePlatform(options: FakeOptions = {}) {
         device.written.push(base64)
         return `blob:fake/${device.written.length}`
       },
+      download: async (url, onProgress) => {
+        device.downloaded.push(url)
+        for (const percent of device.downloadProgress) onProgress?.(percent)
+        return device.downloadOk ? `blob:fake/download/${device.downloaded.length}` : undefined
+      },
+      open: async (path) => (device.opened.push(path), device.openOk),
     },
     miniPrograms: {
       open: async (appId, path) => (device.miniOpened.push({ appId, path }), true),

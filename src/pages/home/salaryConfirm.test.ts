@@ -1,0 +1,142 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Script } from '../../../tests/fakes/backend'
+import { mountApp, WORKER, type MountedApp } from '../../../tests/mountApp'
+
+const INFO = '/appapi/attendance/worker_wage_info'
+
+const WAGE = {
+  actual_wage: '7850.50',
+  payment_time: '2025年07月',
+  attend_day: 26,
+  base_pay: '8600.00',
+  deduction: '300.00',
+  other_additional: '200.00',
+  other_deduction: '50.00',
+  payable_wage: '8450.00',
+  special_fill: '1000.00',
+  income_deduction: '599.50',
+  remark: '含高温补贴',
+  lead_name: '李班长',
+  contact: '13911112222',
+}
+
+function open(reply: Script = { code: 1, data: WAGE }, query = 'payment_id=9001&is_taxation=0') {
+  return mountApp({
+    user: WORKER,
+    route: `pages/home/salaryConfirm?${query}`,
+    script: (b) => b.reply(INFO, reply),
+  })
+}
+
+function rows(app: MountedApp): [string, string][] {
+  return app
+    .topPage()
+    .findAll('.salary-confirm__row')
+    .map((row) => [row.get('.salary-confirm__label').text(), row.get('.salary-confirm__value').text()])
+}
+
+const remark = (app: MountedApp) => app.topPage().get('.salary-confirm__remark').text()
+const objection = (app: MountedApp) => app.topPage().find('.salary-confirm__mask')
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+})
+
+describe('salary confirmation: the breakdown', () => {
+  it('asks for the payment once and shows it', async () => {
+    const app = await open()
+    expect(app.backend.sent(INFO).map((r) => r.fields)).toEqual([expect.objectContaining({ uid: '1001', payment_id: '9001' })])
+    expect(app.topPage().get('.salary-confirm__band').text()).toBe('7850.502025年07月本月实发工资')
+    expect(rows(app)).toEqual([
+      ['出勤天数', '26天'],
+      ['基本工资', '8600.00元'],
+      ['出勤扣款', '300.00元'],
+      ['其他加款', '200.00元'],
+      ['其他扣款', '50.00元'],
+      ['应发工资', '8450.00元'],
+      ['专项附加填报', '1000.00元'],
+      ['应缴个所税', '599.50元'],
+      ['实发工资', '7850.50元'],
+    ])
+    expect(remark(app)).toBe('备注：含高温补贴')
+
+    await app.navigator.open('/pages/my/salaryRecord')
+    await app.back()
+    expect(app.backend.sent(INFO)).toHaveLength(1)
+  })
+
+  it.each([
+    ['absent', {}, '0.0元'],
+    ['null', { other_additional: null, other_deduction: null }, '0.0元'],
+    ['0', { other_additional: 0, other_deduction: 0 }, '0元'],
+    ['a value', { other_additional: '12.5', other_deduction: '12.5' }, '12.5元'],
+  ])('other additions and deductions %s show "%s"', async (_case, values, shown) => {
+    const { other_additional: _a, other_deduction: _d, ...rest } = WAGE
+    const app = await open({ code: 1, data: { ...rest, ...values } })
+    const byLabel = new Map(rows(app))
+    expect([byLabel.get('其他加款'), byLabel.get('其他扣款')]).toEqual([shown, shown])
+  })
+
+  it.each([
+    ['is_taxation=0', '应缴个所税'],
+    ['is_taxation=', '应缴个所税'],
+    ['is_taxation=1', '分包代缴个所税'],
+    ['is_taxation=2', '分包代缴个所税'],
+    ['is_taxation=undefined', '分包代缴个所税'],
+    ['', '分包代缴个所税'],
+  ])('the tax row with "%s" is labelled %s', async (taxation, label) => {
+    const app = await open(undefined, `payment_id=9001&${taxation}`)
+    expect(rows(app)[7]).toEqual([label, '599.50元'])
+  })
+
+  it.each([
+    ['another code', { code: 0, message: '记录不存在' }],
+    ['no reply', 'network' as const],
+  ])('with %s the rows show their units alone and no notice', async (_case, reply) => {
+    const app = await open(reply)
+    expect(rows(app).map(([, value]) => value)).toEqual(['天', '元', '元', '0.0元', '0.0元', '元', '元', '元', '元'])
+    expect(remark(app)).toBe('备注：无')
+    expect(app.noticeTexts()).toEqual([])
+    expect(app.topPage().find('.mix-loading').exists()).toBe(false)
+  })
+
+  it('an empty remark shows "无"', async () => {
+    const app = await open({ code: 1, data: { ...WAGE, remark: '' } })
+    expect(remark(app)).toBe('备注：无')
+  })
+
+  it.each(['', 'abc', '12a', '-3', '1.5'])('a payment id "%s" is refused with a notice and asks nothing', async (id) => {
+    const app = await open(undefined, `payment_id=${id}&is_taxation=0`)
+    expect(app.backend.sent(INFO)).toEqual([])
+    expect(app.noticeTexts()).toEqual(['工资信息链接无效'])
+  })
+})
+
+describe('salary confirmation: an objection', () => {
+  it('"对工资有异议？" shows the leader; "取消" closes without calling', async () => {
+    const app = await open()
+    await app.tap('对工资有异议？')
+    expect(objection(app).text()).toBe(
+      '对工资有异议？项目负责人：李班长联系方式：13911112222联系项目负责人，与负责人一起对工资进行具体内容核对。取消拨号',
+    )
+    await app.tap('取消')
+    expect(objection(app).exists()).toBe(false)
+    expect(app.device.dialed).toEqual([])
+  })
+
+  it('"拨号" closes the dialog and calls; a dialer that cannot start gives the number in a dialog', async () => {
+    const app = await open()
+    await app.tap('对工资有异议？')
+    await app.tap('拨号')
+    expect(objection(app).exists()).toBe(false)
+    expect(app.device.dialed).toEqual(['13911112222'])
+    expect(app.openDialogs()).toEqual([])
+
+    app.device.dialOk = false
+    await app.tap('对工资有异议？')
+    await app.tap('拨号')
+    expect(app.openDialogs()).toEqual([
+      expect.objectContaining({ title: '提示', content: '调用拨打电话功能失败，请手动拨打项目负责人电话：13911112222', showCancel: false }),
+    ])
+  })
+})

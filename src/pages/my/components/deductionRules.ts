@@ -1,0 +1,96 @@
+/**
+ * The special additional deduction categories: their options, statutory amounts and texts,
+ * shared by the filing form and the filings list.
+ */
+
+export interface DeductionOption {
+  label: string
+  /** Yuan. */
+  amount: number
+  amountText: string
+}
+
+const monthly = (label: string, amount: number): DeductionOption => ({ label, amount, amountText: `${amount}/月` })
+
+export const CHILDREN_OPTIONS: readonly DeductionOption[] = [1, 2, 3, 4, 5].map((n) => monthly(`${n}个子女`, n * 1000))
+
+export const ELDERLY_ONLY_CHILD = monthly('独生子女', 2000)
+export const ELDERLY_NOT_ONLY_LABEL = '非独生子女'
+export const ELDERLY_PLACEHOLDER = '不超过1000元(自己填)'
+/** A worker with siblings declares at most this share per month. */
+export const ELDERLY_CAP = 1000
+
+export const QUALIFICATION_OPTION: DeductionOption = {
+  label: '职业资格教育(本人、仅获得证书当年)',
+  amount: 3600,
+  amountText: '3600元/年',
+}
+
+export const ACADEMIC_OPTIONS: readonly DeductionOption[] = [
+  { label: '学历教育(本人)', amount: 400, amountText: '400/人/月' },
+  { label: '子女进行本科及以下学历(学位)继续教育', amount: 400, amountText: '400/人/月' },
+]
+
+export const LOAN_OPTION = monthly('首套房贷', 1000)
+
+export const RENT_OPTIONS: readonly DeductionOption[] = [
+  monthly('直辖市、省会城市及国务院确定城市', 1500),
+  monthly('市辖区户籍人口超100万城市', 1100),
+  monthly('市辖区户籍人口不超100万（含）', 800),
+]
+
+/** The category amounts of the form, named as on the screen. */
+export type CategoryKey = 'children' | 'elderly' | 'education2' | 'education' | 'loan' | 'rent'
+
+/** The elderly-support amount for the typed text, and the text the field should then show. */
+export function elderlyFromTyped(typed: string): { elderly: number; text: string } {
+  const value = Number(typed)
+  if (typed.trim() === '' || !Number.isFinite(value) || value <= 0) return { elderly: 0, text: typed }
+  if (value > ELDERLY_CAP) return { elderly: ELDERLY_CAP, text: String(ELDERLY_CAP) }
+  return { elderly: value, text: typed }
+}
+
+/** The academic amount: every ticked option counts once. */
+export function academicSum(ticked: readonly number[]): number {
+  return ticked.reduce((sum, index) => sum + (ACADEMIC_OPTIONS[index]?.amount ?? 0), 0)
+}
+
+export const DECLARATION =
+  '填写人应对填报内容的真实性、完整性、合法性、时效性负责，否则产生的一切法律、税务等方面的风险均由您个人承担。'
+
+export interface Explanation {
+  title: string
+  body: string
+}
+
+export const EXPLANATIONS: Record<CategoryKey, Explanation> = {
+  children: {
+    title: '子女教育专项附加扣除',
+    body:
+      '纳税人的子女接受学前教育（年满3周岁至小学入学前）和全日制学历教育（包括义务教育、高中阶段教育（含中等职业教育、技工教育）、高等教育（大学专科、大学本科、硕士研究生、博士研究生教育））的相关支出，按照每个子女每月1000元的标准定额扣除。父母可以选择由其中一方按扣除标准的100%扣除，也可以选择由双方分别按扣除标准的50%扣除，具体扣除方式在一个纳税年度内不能变更。',
+  },
+  loan: {
+    title: '住房贷款利息专项附加扣除',
+    body:
+      '纳税人本人或者配偶单独或者共同使用商业银行或者住房公积金个人住房贷款为本人或者其配偶购买中国境内住房，发生的首套住房贷款利息支出，在实际发生贷款利息的年度，按照每月1000元的标准定额扣除，扣除期限最长不超过240个月。纳税人只能享受一次首套住房贷款的利息扣除。',
+  },
+  rent: {
+    title: '住房租金专项附加扣除',
+    body:
+      '纳税人在主要工作城市没有自有住房而发生的住房租金支出，可以按照以下标准定额扣除：直辖市、省会（首府）城市、计划单列市以及国务院确定的其他城市，扣除标准为每月1500元；除上述城市以外，市辖区户籍人口超过100万的城市，扣除标准为每月1100元；市辖区户籍人口不超过100万的城市，扣除标准为每月800元。',
+  },
+  elderly: {
+    title: '赡养老人专项附加扣除',
+    body:
+      '纳税人赡养一位及以上被赡养人（年满60周岁的父母，以及子女均已去世的年满60周岁的祖父母、外祖父母）的赡养支出，按照以下标准定额扣除：纳税人为独生子女的，按照每月2000元的标准定额扣除；纳税人为非独生子女的，由其与兄弟姐妹分摊每月2000元的扣除额度，每人分摊的额度不能超过每月1000元。可以由赡养人均摊或者约定分摊，也可以由被赡养人指定分摊；约定或者指定分摊的须签订书面分摊协议，指定分摊优先于约定分摊。具体分摊方式和额度在一个纳税年度内不能变更。',
+  },
+  education2: {
+    title: '继续教育(职业资格教育)',
+    body: '纳税人接受技能人员职业资格继续教育、专业技术人员职业资格继续教育的支出，在取得相关证书的当年，按照3600元定额扣除。',
+  },
+  education: {
+    title: '继续教育(学历教育)',
+    body:
+      '纳税人在中国境内接受学历（学位）继续教育的支出，在学历（学位）教育期间按照每月400元定额扣除，同一学历（学位）继续教育的扣除期限不能超过48个月。个人接受本科及以下学历（学位）继续教育，符合规定扣除条件的，可以选择由其父母扣除，也可以选择由本人扣除。',
+  },
+}

@@ -1,0 +1,315 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { mountApp, WORKER, type MountOptions } from '../../../tests/mountApp'
+import type { Scripted } from '../../../tests/fakes/backend'
+
+const INFO = '/appapi/users/income_info'
+const NOTICE = '/appapi/treat/income_notice'
+const ADD = '/appapi/users/add_income'
+const MODIFY = '/appapi/users/modify_income'
+const DOC = 'https://files.example/操作办法.pdf?v=1&x=2'
+const ZERO = { children_edu: '0', continue_edu: '0', illness_care: '0', housing_loan: '0', housing_rent: '0', rent_support: '0' }
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+  vi.setSystemTime(new Date(2025, 2, 10, 9, 0, 0))
+})
+
+interface Open {
+  query?: string
+  info?: Scripted
+  script?: MountOptions['script']
+}
+
+/** The form opened on top of the home tab, as the filings list opens it. */
+async function open({ query = '', info = { code: 1, data: { info: [], is_continue_edu: 0 } }, script }: Open = {}) {
+  const app = await mountApp({
+    user: WORKER,
+    script(backend) {
+      backend.reply(INFO, info)
+      backend.reply(NOTICE, { code: 1, data: DOC })
+      script?.(backend)
+    },
+  })
+  await app.navigator.open('/pages/my/deduction' + query)
+  await app.settle()
+  return app
+}
+
+type App = Awaited<ReturnType<typeof open>>
+
+async function tapRow(app: App, category: string) {
+  await app.topPage().find(`[data-category="${category}"]`).trigger('click')
+  await app.settle()
+}
+
+function amountOf(app: App, category: string): string {
+  return app.topPage().find(`[data-category="${category}"] .deduction-row__amount`).text()
+}
+
+function isOpen(app: App, category: string): boolean {
+  return app.topPage().find(`[data-options="${category}"]`).exists()
+}
+
+async function tickAgreement(app: App) {
+  await app.topPage().find('[aria-label="同意免责声明"]').trigger('click')
+  await app.settle()
+}
+
+/** Submit, tick the declaration, confirm; the fields of the last request to `path`. */
+async function send(app: App, path = ADD): Promise<Record<string, string> | undefined> {
+  await app.tap(path === ADD ? '提交' : '更新')
+  await tickAgreement(app)
+  await app.tap(path === ADD ? '确认提交' : '确认更新')
+  return app.backend.sent(path).at(-1)?.fields
+}
+
+describe('categories', () => {
+  it.each([
+    ['children', undefined, '1000', { children_edu: '1000' }],
+    ['children', '3个子女', '3000', { children_edu: '3000' }],
+    ['children', '5个子女', '5000', { children_edu: '5000' }],
+    ['elderly', undefined, '2000', { rent_support: '2000' }],
+    ['education2', undefined, '3600', { continue_edu: '3600' }],
+    ['loan', undefined, '1000', { housing_loan: '1000' }],
+    ['rent', undefined, '1500', { housing_rent: '1500' }],
+    ['rent', '市辖区户籍人口超100万城市', '1100', { housing_rent: '1100' }],
+    ['rent', '市辖区户籍人口不超100万（含）', '800', { housing_rent: '800' }],
+  ])('%s with %s shows %s and sends it alone', async (category, option, shown, fields) => {
+    const app = await open()
+    await tapRow(app, category)
+    if (option) await app.tap(option)
+    expect(amountOf(app, category)).toBe(shown)
+    expect(await send(app)).toEqual({ token: expect.any(String), uid: '1001', income_year: '2025', ...ZERO, ...fields })
+  })
+
+  it('closing a category sends 0 for it, and reopening starts again from the first option', async () => {
+    const app = await open()
+    await tapRow(app, 'children')
+    await app.tap('4个子女')
+    await tapRow(app, 'children')
+    expect(isOpen(app, 'children')).toBe(false)
+    expect(amountOf(app, 'children')).toBe('0')
+
+    await tapRow(app, 'children')
+    expect(app.byText('1个子女').element.closest('[role="radio"]')?.getAttribute('aria-checked')).toBe('true')
+    expect(amountOf(app, 'children')).toBe('1000')
+  })
+
+  it.each([
+    ['loan', 'rent', { housing_loan: '0', housing_rent: '1500' }],
+    ['rent', 'loan', { housing_loan: '1000', housing_rent: '0' }],
+  ])('opening %s and then %s closes the first and sends only the second', async (first, second, fields) => {
+    const app = await open()
+    await tapRow(app, first)
+    await tapRow(app, second)
+    expect(isOpen(app, first)).toBe(false)
+    expect(amountOf(app, first)).toBe('0')
+    expect(await send(app)).toMatchObject(fields)
+  })
+
+  it.each([
+    [[], '0'],
+    [['学历教育(本人)'], '400'],
+    [['子女进行本科及以下学历(学位)继续教育'], '400'],
+    [['学历教育(本人)', '子女进行本科及以下学历(学位)继续教育'], '800'],
+    [['学历教育(本人)', '子女进行本科及以下学历(学位)继续教育', '学历教育(本人)'], '400'],
+  ])('academic education with %j ticked is %s, sent as illness_care', async (ticks, sum) => {
+    const app = await open()
+    await tapRow(app, 'education')
+    for (const tick of ticks) await app.tap(tick)
+    expect(amountOf(app, 'education')).toBe(sum)
+    await tapRow(app, 'children') // something to send
+    expect(await send(app)).toMatchObject({ illness_care: sum })
+  })
+
+  it.each([
+    ['600', '600', '600'],
+    ['1000', '1000', '1000'],
+    ['1500', '1000', '1000'],
+    ['0', '0', '0'],
+    ['-5', '0', '-5'],
+  ])('elderly support of a worker with siblings typed %s sends %s, the field then reads %s', async (typed, sent, field) => {
+    const app = await open()
+    await tapRow(app, 'elderly')
+    await app.tap('非独生子女')
+    await app.type('不超过1000元(自己填)', typed)
+    expect((app.topPage().find('[placeholder="不超过1000元(自己填)"]').element as HTMLInputElement).value).toBe(field)
+    expect(amountOf(app, 'elderly')).toBe(sent)
+    await tapRow(app, 'loan')
+    expect(await send(app)).toMatchObject({ rent_support: sent })
+  })
+
+  it('elderly support: siblings with nothing typed is 0, an only child 2000, and the typed text stays', async () => {
+    const app = await open()
+    await tapRow(app, 'elderly')
+    await app.tap('非独生子女')
+    expect(amountOf(app, 'elderly')).toBe('0')
+    await app.type('不超过1000元(自己填)', '800')
+    await app.tap('独生子女')
+    expect(amountOf(app, 'elderly')).toBe('2000')
+    await app.tap('非独生子女')
+    expect(amountOf(app, 'elderly')).toBe('800')
+  })
+
+  it.each([
+    ['children', '子女教育专项附加扣除', '每个子女每月1000元'],
+    ['loan', '住房贷款利息专项附加扣除', '240个月'],
+    ['rent', '住房租金专项附加扣除', '每月1100元'],
+    ['elderly', '赡养老人专项附加扣除', '每人分摊的额度不能超过每月1000元'],
+    ['education2', '继续教育(职业资格教育)', '3600元'],
+    ['education', '继续教育(学历教育)', '48个月'],
+  ])('"详情" of %s explains "%s" without toggling the row', async (category, title, part) => {
+    const app = await open()
+    await app.topPage().find(`[data-category="${category}"] .deduction-row__detail`).trigger('click')
+    await app.settle()
+    const dialog = app.topPage().find('[role="dialog"]')
+    expect(dialog.find('h3').text()).toBe(title)
+    expect(dialog.text()).toContain(part)
+    expect(isOpen(app, category)).toBe(false)
+
+    await app.topPage().find('[aria-label="关闭"]').trigger('click')
+    await app.settle()
+    expect(app.topPage().find('[role="dialog"]').exists()).toBe(false)
+  })
+})
+
+describe('compulsory professional qualification', () => {
+  it('is ticked and 3600 from the load, keeps its amount when the row is tapped, and offers no "无申报"', async () => {
+    const app = await open({ info: { code: 1, data: { info: {}, is_continue_edu: 1 } } })
+    const box = app.topPage().find('[data-category="education2"] [role="checkbox"]')
+    expect(box.attributes('aria-checked')).toBe('true')
+    expect(box.attributes('aria-disabled')).toBe('true')
+    expect(amountOf(app, 'education2')).toBe('3600')
+    expect(app.text()).not.toContain('无申报')
+
+    await tapRow(app, 'education2')
+    expect(isOpen(app, 'education2')).toBe(true)
+    await tapRow(app, 'education2')
+    expect(isOpen(app, 'education2')).toBe(false)
+    expect(amountOf(app, 'education2')).toBe('3600')
+    expect(await send(app)).toEqual(expect.objectContaining({ ...ZERO, continue_edu: '3600' }))
+  })
+
+  it.each([
+    ['a refusal', { code: 0, message: '' }],
+    ['an unreadable reply', { raw: { status: 200, text: '<html>' } }],
+    ['no connection', 'network'],
+  ] as [string, Scripted][])('after %s of the info every category is optional', async (_case, info) => {
+    const app = await open({ info })
+    expect(amountOf(app, 'education2')).toBe('0')
+    expect(app.text()).toContain('无申报')
+  })
+})
+
+describe('sending', () => {
+  it('with nothing declared says "请至少填报一项" and opens no declaration', async () => {
+    const app = await open()
+    await tapRow(app, 'education') // opened, nothing ticked: still 0
+    await app.tap('提交')
+    expect(app.lastNotice()).toMatchObject({ text: '请至少填报一项', icon: 'none' })
+    expect(app.text()).not.toContain('请仔细阅读以下内容')
+  })
+
+  it('"无申报" closes every category and sends all six amounts as 0; opening a category clears it', async () => {
+    const app = await open()
+    await tapRow(app, 'children')
+    await tapRow(app, 'loan')
+    await app.tap('无申报')
+    expect(isOpen(app, 'children') || isOpen(app, 'loan')).toBe(false)
+    expect(await send(app)).toMatchObject(ZERO)
+
+    await app.tap('取消')
+    await tapRow(app, 'rent')
+    expect(app.topPage().find('[aria-label="无申报"]').attributes('aria-checked')).toBe('false')
+  })
+
+  it('needs the declaration ticked; "取消" closes it and clears the tick', async () => {
+    const app = await open()
+    await tapRow(app, 'children')
+    await app.tap('提交')
+    expect(app.text()).toContain('填写人应对填报内容的真实性、完整性、合法性、时效性负责')
+    expect(app.text()).toContain('注：每月只能更新一次')
+    await app.tap('确认提交')
+    expect(app.lastNotice()?.text).toBe('请同意并勾选免责声明')
+    expect(app.backend.sent(ADD)).toHaveLength(0)
+
+    await tickAgreement(app)
+    await app.tap('取消')
+    expect(app.text()).not.toContain('请仔细阅读以下内容')
+    await app.tap('提交')
+    expect(app.topPage().find('[aria-label="同意免责声明"]').attributes('aria-checked')).toBe('false')
+  })
+
+  it('the document link opens the viewer with the encoded address and the form survives the return', async () => {
+    const app = await open()
+    await tapRow(app, 'children')
+    await app.tap('3个子女')
+    await app.tap('提交')
+    await app.tap('个人所得税专项附加扣除操作办法')
+    expect(app.route()).toBe('pages/my/seePdf')
+    expect(decodeURIComponent(app.params().fileUrl ?? '')).toBe(DOC)
+
+    await app.back()
+    expect(app.route()).toBe('pages/my/deduction')
+    expect(app.backend.sent(NOTICE)).toHaveLength(2)
+    expect(amountOf(app, 'children')).toBe('3000')
+  })
+
+  it("a new filing shows and sends this year; success shows the reply's message and goes back 1500 ms later", async () => {
+    const app = await open({ script: (b) => b.reply(ADD, { code: 1, message: '提交成功' }) })
+    expect(app.backend.sent(INFO)[0]?.fields).not.toHaveProperty('income_id')
+    expect(app.byText('当前扣除年度').element.parentElement?.textContent).toContain('2025年')
+    await tapRow(app, 'loan')
+    expect(await send(app)).toMatchObject({ income_year: '2025', housing_loan: '1000' })
+    expect(app.lastNotice()).toMatchObject({ text: '提交成功', icon: 'none' })
+    expect(app.text()).toContain('请仔细阅读以下内容')
+
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(app.route()).toBe('pages/my/deduction')
+    await vi.advanceTimersByTimeAsync(1)
+    await app.settle()
+    expect(app.route()).toBe('pages/index/home')
+  })
+
+  it("a refill shows and sends the filing's own year with income_id as a number", async () => {
+    const app = await open({
+      query: '?income_id=7',
+      info: { code: 1, data: { info: { income_year: '2024' }, is_continue_edu: 0 } },
+      script: (b) => b.reply(MODIFY, { code: 1, message: '修改成功' }),
+    })
+    expect(app.backend.sent(INFO)[0]?.fields).toMatchObject({ uid: '1001', income_id: '7' })
+    expect(app.byText('当前扣除年度').element.parentElement?.textContent).toContain('2024年')
+    await tapRow(app, 'rent')
+    expect(await send(app, MODIFY)).toMatchObject({ uid: '1001', income_id: '7', income_year: '2024', housing_rent: '1500' })
+    expect(app.backend.sent(ADD)).toHaveLength(0)
+    expect(app.lastNotice()?.text).toBe('修改成功')
+  })
+
+  it.each([
+    [ADD, '', '提交失败'],
+    [MODIFY, '?income_id=7', '修改失败'],
+  ])('%s without a reply says "%s" and keeps the form and the declaration to send again', async (path, query, failure) => {
+    const app = await open({ query, script: (b) => b.reply(path, 'network', { code: 0, message: '本月已更新过' }) })
+    await tapRow(app, 'children')
+    await send(app, path)
+    expect(app.lastNotice()?.text).toBe(failure)
+    expect(app.text()).toContain('请仔细阅读以下内容')
+    expect(amountOf(app, 'children')).toBe('1000')
+
+    await app.tap(path === ADD ? '确认提交' : '确认更新')
+    expect(app.backend.sent(path)).toHaveLength(2)
+    expect(app.lastNotice()?.text).toBe('本月已更新过')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(app.route()).toBe('pages/my/deduction')
+  })
+
+  it('an income_id that is not a number says so and sends nothing', async () => {
+    const app = await open({ query: '?income_id=7%20or%201' })
+    expect(app.noticeTexts()).toContain('填报记录无效')
+    expect(app.backend.sent(INFO)[0]?.fields).not.toHaveProperty('income_id')
+    await tapRow(app, 'children')
+    await send(app, MODIFY)
+    expect(app.backend.sent(MODIFY)).toHaveLength(0)
+    expect(app.backend.sent(ADD)).toHaveLength(0)
+  })
+})
