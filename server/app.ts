@@ -13,11 +13,13 @@ import staticFiles from './plugins/static'
 import deductions from './repositories/deductions'
 import employment from './repositories/employment'
 import identity from './repositories/identity'
+import income from './repositories/income'
 import lockouts from './repositories/lockouts'
 import messages from './repositories/messages'
 import sessions from './repositories/sessions'
 import uploads from './repositories/uploads'
 import users from './repositories/users'
+import wages from './repositories/wages'
 import { apiGroups, devRoutes, pageRoutes } from './routes'
 import type { Settings } from './settings'
 import sms from './sms/codes'
@@ -59,6 +61,8 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
   app.register(deductions)
   app.register(messages)
   app.register(employment)
+  app.register(wages)
+  app.register(income)
   app.register(uploads)
   app.register(sms, { print: deps.print ?? ((line) => console.log(line)) })
   app.register(security)

@@ -156,12 +156,20 @@ export const schema: ReadonlyArray<{ domain: string; sql: string }> = [
         updated_at  INTEGER NOT NULL
       );
 
-      -- Special additional deductions, one filing per worker and tax year.
+      -- Special additional deductions, one filing per worker and tax year. Amounts in fen
+      -- (1/100 yuan): monthly, but continue_edu is yearly. illness_care holds academic
+      -- continuing education and rent_support elderly support, as the app names them.
       CREATE TABLE IF NOT EXISTS deductions (
         deduction_id INTEGER PRIMARY KEY,
         uid          INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
         income_year  INTEGER NOT NULL,
         filed_at     INTEGER NOT NULL,
+        children_edu INTEGER NOT NULL DEFAULT 0,
+        continue_edu INTEGER NOT NULL DEFAULT 0,
+        illness_care INTEGER NOT NULL DEFAULT 0,
+        housing_loan INTEGER NOT NULL DEFAULT 0,
+        housing_rent INTEGER NOT NULL DEFAULT 0,
+        rent_support INTEGER NOT NULL DEFAULT 0,
         UNIQUE (uid, income_year)
       );
     `,
@@ -263,7 +271,53 @@ export const schema: ReadonlyArray<{ domain: string; sql: string }> = [
       CREATE INDEX IF NOT EXISTS applications_by_worker ON applications (worker_uid, status);
     `,
   },
-  // project (wages paid), attendance, information: their tables go here, one block each.
+  {
+    domain: 'wages',
+    sql: `
+      -- Payroll terms of a project: is_taxation 0 the worker's own income tax is shown, 1 the
+      -- subcontractor pays it on the worker's behalf. No row: 0 and no remark.
+      CREATE TABLE IF NOT EXISTS project_terms (
+        project_id  INTEGER PRIMARY KEY REFERENCES projects (project_id) ON DELETE CASCADE,
+        is_taxation INTEGER NOT NULL DEFAULT 0 CHECK (is_taxation IN (0, 1)),
+        remark      TEXT    NOT NULL DEFAULT ''
+      );
+
+      -- The team group leader of a trade, where the team has one.
+      CREATE TABLE IF NOT EXISTS team_leads (
+        team_id   INTEGER PRIMARY KEY REFERENCES teams (team_id) ON DELETE CASCADE,
+        lead_name TEXT    NOT NULL,
+        contact   TEXT    NOT NULL
+      );
+
+      -- The evaluation a worker got for a stint (an application); none: 尚未评价工人.
+      CREATE TABLE IF NOT EXISTS evaluations (
+        application_id INTEGER PRIMARY KEY REFERENCES applications (application_id) ON DELETE CASCADE,
+        evaluate_name  TEXT    NOT NULL
+      );
+
+      -- One month's wage of a worker's stint. Amounts in fen; payable and actual wages are derived
+      -- (base - deduction + other_additional - other_deduction, then minus income_tax).
+      CREATE TABLE IF NOT EXISTS wage_payments (
+        payment_id       INTEGER PRIMARY KEY,
+        application_id   INTEGER NOT NULL REFERENCES applications (application_id) ON DELETE CASCADE,
+        worker_uid       INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+        wage_month       TEXT    NOT NULL, -- YYYY-MM
+        status           TEXT    NOT NULL CHECK (status IN ('paid', 'paying', 'pending')),
+        attend_days      INTEGER NOT NULL,
+        base_pay         INTEGER NOT NULL,
+        deduction        INTEGER NOT NULL DEFAULT 0,
+        other_additional INTEGER,
+        other_deduction  INTEGER,
+        special_fill     INTEGER NOT NULL DEFAULT 0,
+        income_tax       INTEGER NOT NULL DEFAULT 0,
+        remark           TEXT    NOT NULL DEFAULT '',
+        paid_at          INTEGER -- set once paid
+      );
+      CREATE INDEX IF NOT EXISTS wage_payments_by_stint ON wage_payments (application_id, wage_month);
+      CREATE INDEX IF NOT EXISTS wage_payments_paid ON wage_payments (worker_uid, status, paid_at);
+    `,
+  },
+  // attendance, information: their tables go here, one block each.
 ]
 
 /**
@@ -279,6 +333,11 @@ const addedColumns: ReadonlyArray<{ table: string; column: string; definition: s
   })),
   { table: 'personal_info', column: 'relation', definition: 'INTEGER' },
   { table: 'personal_info', column: 'relation2', definition: 'INTEGER' },
+  ...['children_edu', 'continue_edu', 'illness_care', 'housing_loan', 'housing_rent', 'rent_support'].map((column) => ({
+    table: 'deductions',
+    column,
+    definition: 'INTEGER NOT NULL DEFAULT 0',
+  })),
 ]
 
 export function createSchema(db: Database): void {

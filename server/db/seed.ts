@@ -8,6 +8,7 @@ import { DAY, HOUR, type Clock } from '../lib/clock'
 import { idCheckCharacter } from '../lib/idNumber'
 import { hashPassword } from '../lib/secrets'
 import { demoLeads, demoOwners, demoPostings, introOf, kindPictures, tradeStage, tradeWages } from './demoPostings'
+import { wageSeeder } from './wagesSeed'
 
 /** The two demo workers, also printed by the server at start. */
 export const demoWorkers = {
@@ -34,7 +35,8 @@ export const demoRecords = {
 
 /**
  * Postings the demo roads use (employ_id = place in `demoPostings` counted from 1). The verified
- * worker has joined `joined` and left `quit`; it has applied to nothing else.
+ * worker has joined `joined` and left `quit` (and, from wagesSeed.ts, the ended posting 3); it has
+ * applied to nothing else.
  */
 export const demoEmployment = {
   /** First in the newest list, in Zhengzhou, ongoing, four trades with vacancies. */
@@ -223,7 +225,7 @@ function seedApplications(db: Database, now: number): void {
       quit_at: quitDaysAgo === undefined ? null : now - quitDaysAgo * DAY,
     })
   }
-  join(demoEmployment.joined, demoEmployment.joinedTrade, 99)
+  join(demoEmployment.joined, demoEmployment.joinedTrade, 130)
   join(demoEmployment.quit, '钢筋工', 140, 30)
 }
 
@@ -252,7 +254,7 @@ function seedMessages(db: Database, now: number): void {
     [1, '项目邀请', `${nameOf(32)}正在招募泥瓦工，欢迎申请加入。`, 32, 48 * 24, true],
     [3, WAGE_TITLE, `${nameOf(joined)}${monthBefore(65)}月工资已发放，实发9,120.00元，请注意查收。`, joined, 65 * 24, true],
     [1, '项目邀请', `${nameOf(27)}正在招募水电工，欢迎申请加入。`, 27, 80 * 24, true],
-    [1, '项目加入成功', `您已成功加入${nameOf(joined)}（木工），请按时到岗。`, joined, 99 * 24, true],
+    [1, '项目加入成功', `您已成功加入${nameOf(joined)}（木工），请按时到岗。`, joined, 130 * 24, true],
     [1, '项目邀请', `${nameOf(7)}正在招募钢筋工、木工，欢迎申请加入。`, 7, 110 * 24, true],
     [1, '项目加入成功', `您已成功加入${nameOf(quit)}（钢筋工），请按时到岗。`, quit, 140 * 24, true],
   ]
@@ -265,9 +267,16 @@ function seedMessages(db: Database, now: number): void {
   }
 }
 
-// project (wages paid), attendance, information (dictionaries), ...: each domain adds its
-// seeder here, after the ones it refers to.
-export const seeders: readonly Seeder[] = [seedUsers, seedWorkerRecords, seedPostings, seedApplications, seedMessages]
+// attendance, information (dictionaries), ...: each domain adds its seeder here, after the ones
+// it refers to. Wages (wagesSeed.ts) follow the applications and the filings.
+export const seeders: readonly Seeder[] = [
+  seedUsers,
+  seedWorkerRecords,
+  seedPostings,
+  seedApplications,
+  seedMessages,
+  wageSeeder({ uid: demoWorkers.verified.uid, current: demoEmployment.joined, left: demoEmployment.quit }),
+]
 
 export function seedDemoData(db: Database, clock: Clock): void {
   const now = clock()

@@ -4,12 +4,15 @@
  */
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import contract from './contract'
+import documents from './documents'
 import employment from './employment'
 import face from './face'
+import income from './income'
 import information from './information'
 import project from './project'
 import treat from './treat'
 import users from './users'
+import wages from './wages'
 
 export const apiGroups: readonly FastifyPluginAsync[] = [
   users,
@@ -17,13 +20,17 @@ export const apiGroups: readonly FastifyPluginAsync[] = [
   employment,
   project,
   information,
-  // attendance
+  // The worker's current project and wages (project/worker_project_*, attendance/).
+  wages,
+  // Deduction filings (users/income_*, add_income, modify_income) and treat/income_notice.
+  income,
 ]
 
 /** The backend's own web pages that the app shows in a web view. */
 export async function pageRoutes(app: FastifyInstance): Promise<void> {
   await app.register(contract)
   await app.register(face)
+  await app.register(documents)
 }
 
 export { default as devRoutes } from './dev'
