@@ -135,7 +135,33 @@ async function enterPersonalInfo(page: Page): Promise<void> {
   await expect(hubRow(page, '个人信息')).toContainText('已录入')
 }
 
-test('a new worker verifies identity (a failed face check first), binds a wage card and enters personal information', async ({
+/** Verified but not filed: the home tab asks for the deductions; once filed, its banner is gone. */
+async function fileDeductions(page: Page): Promise<void> {
+  await followLink(page, 'pages/index/home')
+  const home = screen(page, 'pages/index/home')
+  await expect(home.locator('.home__banner')).toContainText('请尽快填写专项附加扣除，避免造成损失')
+  await page.getByRole('button', { name: '立即填报' }).tap()
+
+  const list = screen(page, 'pages/my/deductionList')
+  await expect(list).toBeVisible()
+  await list.getByRole('button', { name: '添加填报' }).tap()
+  await list.getByRole('button', { name: '进入填报' }).tap()
+  const form = screen(page, 'pages/my/deduction')
+  await expect(form).toBeVisible()
+  await form.getByText('无申报', { exact: true }).tap()
+  await form.getByRole('button', { name: '提交', exact: true }).tap()
+  await form.getByRole('checkbox', { name: '同意免责声明' }).tap()
+  await form.getByRole('button', { name: '确认提交' }).tap()
+  await expect(notice(page, '提交成功')).toBeVisible()
+  await expect(list).toBeVisible()
+  await expect(list.getByText('本年度已添加填报')).toBeVisible()
+
+  await followLink(page, 'pages/index/home')
+  await expect(home.locator('.employ-card').first()).toBeVisible()
+  await expect(home.locator('.home__banner')).toHaveCount(0)
+}
+
+test('a new worker verifies identity (a failed face check first), binds a wage card, enters personal information and files deductions', async ({
   page,
   request,
 }, info) => {
@@ -160,4 +186,5 @@ test('a new worker verifies identity (a failed face check first), binds a wage c
   await verifyIdentity(page, cardUploads)
   await bindBankCard(page)
   await enterPersonalInfo(page)
+  await fileDeductions(page)
 })
