@@ -33,12 +33,12 @@ describe('/appapi/users/add_income', () => {
     const filed = () => post(t, 'get_additional_income', fresh.uid, { income_year: yearOf(t) })
     expect((await filed()).body.code).toBe(0)
 
-    const amounts = { ...NOTHING, children_edu: 3000, illness_care: 800, housing_rent: 1500, rent_support: 600.5 }
+    const amounts = { ...NOTHING, children_edu: 4000, illness_care: 800, housing_rent: 1500, rent_support: 600.5 }
     const reply = await post(t, 'add_income', fresh.uid, { income_year: yearOf(t), ...amounts })
     expect(reply.body).toEqual({ code: 1, message: incomeText.filed, data: null })
     expect((await filed()).body.code).toBe(1)
     expect(await filings(t, fresh.uid)).toEqual([
-      expect.objectContaining({ income_year: yearOf(t), children_edu: '3000', illness_care: '800', rent_support: '600.5' }),
+      expect.objectContaining({ income_year: yearOf(t), children_edu: '4000', illness_care: '800', rent_support: '600.5' }),
     ])
 
     const again = await post(t, 'add_income', fresh.uid, { income_year: yearOf(t), ...NOTHING })
@@ -63,6 +63,19 @@ describe('/appapi/users/add_income', () => {
     const reply = await post(t, 'add_income', fresh.uid, { income_year: yearOf(t) + years, ...NOTHING, ...amounts })
     expect(reply.body).toEqual({ code: 0, message, data: null })
     expect(await filings(t, fresh.uid)).toEqual([])
+  })
+
+  it.each([
+    ['children 6000', { children_edu: 6000 }, incomeText.filed],
+    ['children 10000', { children_edu: 10000 }, incomeText.filed],
+    ['elderly support 3000', { rent_support: 3000 }, incomeText.filed],
+    ['children 11000', { children_edu: 11000 }, amountRefusal.children_edu],
+    ['elderly support 3001', { rent_support: 3001 }, amountRefusal.rent_support],
+  ])('a 2026 filing of %s is answered "%s"', async (_case, amounts, message) => {
+    const t = await startApp()
+    t.clock.advance(Date.UTC(2026, 4, 12, 2) - t.clock())
+    const reply = await post(t, 'add_income', fresh.uid, { income_year: 2026, ...NOTHING, ...amounts })
+    expect(reply.body.message).toBe(message)
   })
 
   it('refuses a second filing of a year filed already', async () => {

@@ -3,15 +3,16 @@
  * modify_income) and the address of their explanation (/appapi/treat/income_notice).
  *
  * Amounts arrive in yuan and are checked against the categories' fixed amounts (per month unless
- * noted): children_edu a multiple of 1000 up to 6000 (1000 per child in the app's options, room
- * for 2000 per child); continue_edu 0, 3600 or 4800 a year; illness_care (academic continuing
- * education) 0, 400 or 800; housing_loan 0 or 1000; housing_rent 0, 800, 1100 or 1500;
- * rent_support (elderly support, typed for a worker who is not an only child) 0 to 3000 with at
- * most two decimals. Home loan interest and rent exclude each other.
+ * noted): children_edu a multiple of the filing year's per-child amount up to 5 children (1000
+ * until 2022, 2000 from 2023); continue_edu 0, 3600 or 4800 a year; illness_care (academic
+ * continuing education) 0, 400 or 800; housing_loan 0 or 1000; housing_rent 0, 800, 1100 or 1500;
+ * rent_support (elderly support) 0 to the year's only-child amount (2000 until 2022, 3000 from
+ * 2023) with at most two decimals. Home loan interest and rent exclude each other.
  */
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../api/envelope'
 import { apiRoute } from '../api/route'
+import { deductionAmounts } from '../../src/pages/my/components/deductionRules'
 import { body, flag, id, int, listOf, object, text, type JsonSchema } from '../api/schema'
 import { plainYuanText, toFen } from '../lib/money'
 import { AMOUNT_FIELDS, type AmountField, type Amounts, type Filing } from '../repositories/income'
@@ -39,17 +40,24 @@ export const amountRefusal: Record<AmountField, string> = {
 
 const fixed = (...yuan: number[]) => (fen: number) => yuan.some((amount) => amount * 100 === fen)
 
-const allowed: Record<AmountField, (fen: number) => boolean> = {
-  children_edu: (fen) => fen >= 0 && fen <= 600000 && fen % 100000 === 0,
-  continue_edu: fixed(0, 3600, 4800),
-  illness_care: fixed(0, 400, 800),
-  housing_loan: fixed(0, 1000),
-  housing_rent: fixed(0, 800, 1100, 1500),
-  rent_support: (fen) => fen >= 0 && fen <= 300000,
+/** The accepted amounts of a filing of tax year `year`: the app's own table, so both agree. */
+function allowedIn(year: number): Record<AmountField, (fen: number) => boolean> {
+  const { children, onlyChild } = deductionAmounts(year)
+  const perChild = (children[0]?.amount ?? 0) * 100
+  const mostChildren = (children.at(-1)?.amount ?? 0) * 100
+  return {
+    children_edu: (fen) => fen >= 0 && fen <= mostChildren && fen % perChild === 0,
+    continue_edu: fixed(0, 3600, 4800),
+    illness_care: fixed(0, 400, 800),
+    housing_loan: fixed(0, 1000),
+    housing_rent: fixed(0, 800, 1100, 1500),
+    rent_support: (fen) => fen >= 0 && fen <= onlyChild.amount * 100,
+  }
 }
 
-/** The amounts in fen, or the refusal of the first one out of bounds. */
-function checkAmounts(fields: Record<AmountField, number>): { amounts: Amounts } | { refusal: string } {
+/** The amounts in fen, or the refusal of the first one out of bounds for the filing's year. */
+function checkAmounts(fields: Record<AmountField, number> & { income_year: number }): { amounts: Amounts } | { refusal: string } {
+  const allowed = allowedIn(fields.income_year)
   const amounts = {} as Amounts
   for (const field of AMOUNT_FIELDS) {
     const fen = toFen(fields[field])

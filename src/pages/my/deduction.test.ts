@@ -65,10 +65,10 @@ async function send(app: App, path = ADD): Promise<Record<string, string> | unde
 
 describe('categories', () => {
   it.each([
-    ['children', undefined, '1000', { children_edu: '1000' }],
-    ['children', '3个子女', '3000', { children_edu: '3000' }],
-    ['children', '5个子女', '5000', { children_edu: '5000' }],
-    ['elderly', undefined, '2000', { rent_support: '2000' }],
+    ['children', undefined, '2000', { children_edu: '2000' }],
+    ['children', '3个子女', '6000', { children_edu: '6000' }],
+    ['children', '5个子女', '10000', { children_edu: '10000' }],
+    ['elderly', undefined, '3000', { rent_support: '3000' }],
     ['education2', undefined, '3600', { continue_edu: '3600' }],
     ['loan', undefined, '1000', { housing_loan: '1000' }],
     ['rent', undefined, '1500', { housing_rent: '1500' }],
@@ -92,7 +92,7 @@ describe('categories', () => {
 
     await tapRow(app, 'children')
     expect(app.byText('1个子女').element.closest('[role="radio"]')?.getAttribute('aria-checked')).toBe('true')
-    expect(amountOf(app, 'children')).toBe('1000')
+    expect(amountOf(app, 'children')).toBe('2000')
   })
 
   it.each([
@@ -122,40 +122,23 @@ describe('categories', () => {
     expect(await send(app)).toMatchObject({ illness_care: sum })
   })
 
-  it.each([
-    ['600', '600', '600'],
-    ['1000', '1000', '1000'],
-    ['1500', '1000', '1000'],
-    ['0', '0', '0'],
-    ['-5', '0', '-5'],
-  ])('elderly support of a worker with siblings typed %s sends %s, the field then reads %s', async (typed, sent, field) => {
-    const app = await open()
-    await tapRow(app, 'elderly')
-    await app.tap('非独生子女')
-    await app.type('不超过1000元(自己填)', typed)
-    expect((app.topPage().find('[placeholder="不超过1000元(自己填)"]').element as HTMLInputElement).value).toBe(field)
-    expect(amountOf(app, 'elderly')).toBe(sent)
-    await tapRow(app, 'loan')
-    expect(await send(app)).toMatchObject({ rent_support: sent })
-  })
-
-  it('elderly support: siblings with nothing typed is 0, an only child 2000, and the typed text stays', async () => {
+  it('elderly support: siblings with nothing typed is 0, an only child 3000, and the typed text stays', async () => {
     const app = await open()
     await tapRow(app, 'elderly')
     await app.tap('非独生子女')
     expect(amountOf(app, 'elderly')).toBe('0')
-    await app.type('不超过1000元(自己填)', '800')
+    await app.type('不超过1500元(自己填)', '800')
     await app.tap('独生子女')
-    expect(amountOf(app, 'elderly')).toBe('2000')
+    expect(amountOf(app, 'elderly')).toBe('3000')
     await app.tap('非独生子女')
     expect(amountOf(app, 'elderly')).toBe('800')
   })
 
   it.each([
-    ['children', '子女教育专项附加扣除', '每个子女每月1000元'],
+    ['children', '子女教育专项附加扣除', '每个子女每月2000元'],
     ['loan', '住房贷款利息专项附加扣除', '240个月'],
     ['rent', '住房租金专项附加扣除', '每月1100元'],
-    ['elderly', '赡养老人专项附加扣除', '每人分摊的额度不能超过每月1000元'],
+    ['elderly', '赡养老人专项附加扣除', '每人分摊的额度不能超过每月1500元'],
     ['education2', '继续教育(职业资格教育)', '3600元'],
     ['education', '继续教育(学历教育)', '48个月'],
   ])('"详情" of %s explains "%s" without toggling the row', async (category, title, part) => {
@@ -171,6 +154,79 @@ describe('categories', () => {
     await app.settle()
     expect(app.topPage().find('[role="dialog"]').exists()).toBe(false)
   })
+})
+
+describe('amounts by the filing year', () => {
+  type Year = 2022 | 2026
+
+  /** A refill of a 2022 filing, or a new filing in 2026; the path its amounts go to. */
+  async function openYear(year: Year) {
+    if (year === 2022) {
+      const info: Scripted = { code: 1, data: { info: { income_year: '2022' }, is_continue_edu: 0 } }
+      return { app: await open({ query: '?income_id=7', info }), path: MODIFY }
+    }
+    vi.setSystemTime(new Date(2026, 2, 10, 9, 0, 0))
+    return { app: await open(), path: ADD }
+  }
+
+  it.each([
+    [2022, '3000'],
+    [2026, '6000'],
+  ] as [Year, string][])('"3个子女" of a %i filing shows and sends %s', async (year, amount) => {
+    const { app, path } = await openYear(year)
+    await tapRow(app, 'children')
+    await app.tap('3个子女')
+    expect(app.byText('3个子女').element.closest('[role="radio"]')?.textContent).toContain(`${amount}/月`)
+    expect(amountOf(app, 'children')).toBe(amount)
+    expect(await send(app, path)).toMatchObject({ income_year: String(year), children_edu: amount })
+  })
+
+  it.each([
+    [2022, '999', '999', '999'],
+    [2022, '1000', '1000', '1000'],
+    [2022, '1001', '1000', '1000'],
+    [2022, '0', '0', '0'],
+    [2026, '600', '600', '600'],
+    [2026, '1500', '1500', '1500'],
+    [2026, '1500.5', '1500', '1500'],
+    [2026, '0', '0', '0'],
+    [2026, '-5', '0', '-5'],
+  ] as [Year, string, string, string][])(
+    'elderly support of a worker with siblings in %i typed %s sends %s, the field then reads %s',
+    async (year, typed, sent, field) => {
+      const { app, path } = await openYear(year)
+      const placeholder = `不超过${year === 2022 ? 1000 : 1500}元(自己填)`
+      await tapRow(app, 'elderly')
+      await app.tap('非独生子女')
+      await app.type(placeholder, typed)
+      expect((app.topPage().find(`[placeholder="${placeholder}"]`).element as HTMLInputElement).value).toBe(field)
+      expect(amountOf(app, 'elderly')).toBe(sent)
+      await tapRow(app, 'loan')
+      expect(await send(app, path)).toMatchObject({ rent_support: sent })
+    },
+  )
+
+  it.each([
+    [2022, '不超过1000元(自己填)', '1000', '2000', ['每个子女每月1000元'], ['每月2000元的标准', '不能超过每月1000元']],
+    [2026, '不超过1500元(自己填)', '1500', '3000', ['每个子女每月2000元'], ['每月3000元的标准', '不能超过每月1500元']],
+  ] as [Year, string, string, string, string[], string[]][])(
+    'a %i filing asks for at most the year\'s share, offers its only-child amount and explains both',
+    async (year, placeholder, cap, onlyChild, childrenParts, elderlyParts) => {
+      const { app } = await openYear(year)
+      await tapRow(app, 'elderly')
+      const field = app.topPage().find(`[placeholder="${placeholder}"]`)
+      expect(field.attributes('max')).toBe(cap)
+      expect(amountOf(app, 'elderly')).toBe(onlyChild)
+      expect(app.byText('独生子女').element.closest('[role="radio"]')?.textContent).toContain(`${onlyChild}/月`)
+      for (const [category, parts] of [['children', childrenParts], ['elderly', elderlyParts]] as const) {
+        await app.topPage().find(`[data-category="${category}"] .deduction-row__detail`).trigger('click')
+        await app.settle()
+        for (const part of parts) expect(app.topPage().find('[role="dialog"]').text()).toContain(part)
+        await app.topPage().find('[aria-label="关闭"]').trigger('click')
+        await app.settle()
+      }
+    },
+  )
 })
 
 describe('compulsory professional qualification', () => {
@@ -252,7 +308,7 @@ describe('sending', () => {
     await app.back()
     expect(app.route()).toBe('pages/my/deduction')
     expect(app.backend.sent(NOTICE)).toHaveLength(2)
-    expect(amountOf(app, 'children')).toBe('3000')
+    expect(amountOf(app, 'children')).toBe('6000')
   })
 
   it("a new filing shows and sends this year; success shows the reply's message and goes back 1500 ms later", async () => {
@@ -294,7 +350,7 @@ describe('sending', () => {
     await send(app, path)
     expect(app.lastNotice()?.text).toBe(failure)
     expect(app.text()).toContain('请仔细阅读以下内容')
-    expect(amountOf(app, 'children')).toBe('1000')
+    expect(amountOf(app, 'children')).toBe('2000')
 
     await app.tap(path === ADD ? '确认提交' : '确认更新')
     expect(app.backend.sent(path)).toHaveLength(2)

@@ -12,13 +12,7 @@ export interface DeductionOption {
 
 const monthly = (label: string, amount: number): DeductionOption => ({ label, amount, amountText: `${amount}/月` })
 
-export const CHILDREN_OPTIONS: readonly DeductionOption[] = [1, 2, 3, 4, 5].map((n) => monthly(`${n}个子女`, n * 1000))
-
-export const ELDERLY_ONLY_CHILD = monthly('独生子女', 2000)
 export const ELDERLY_NOT_ONLY_LABEL = '非独生子女'
-export const ELDERLY_PLACEHOLDER = '不超过1000元(自己填)'
-/** A worker with siblings declares at most this share per month. */
-export const ELDERLY_CAP = 1000
 
 export const QUALIFICATION_OPTION: DeductionOption = {
   label: '职业资格教育(本人、仅获得证书当年)',
@@ -42,11 +36,11 @@ export const RENT_OPTIONS: readonly DeductionOption[] = [
 /** The category amounts of the form, named as on the screen. */
 export type CategoryKey = 'children' | 'elderly' | 'education2' | 'education' | 'loan' | 'rent'
 
-/** The elderly-support amount for the typed text, and the text the field should then show. */
-export function elderlyFromTyped(typed: string): { elderly: number; text: string } {
+/** The elderly-support amount for the typed text capped at `cap`, and the text the field should then show. */
+export function elderlyFromTyped(typed: string, cap: number): { elderly: number; text: string } {
   const value = Number(typed)
   if (typed.trim() === '' || !Number.isFinite(value) || value <= 0) return { elderly: 0, text: typed }
-  if (value > ELDERLY_CAP) return { elderly: ELDERLY_CAP, text: String(ELDERLY_CAP) }
+  if (value > cap) return { elderly: cap, text: String(cap) }
   return { elderly: value, text: typed }
 }
 
@@ -63,12 +57,8 @@ export interface Explanation {
   body: string
 }
 
-export const EXPLANATIONS: Record<CategoryKey, Explanation> = {
-  children: {
-    title: '子女教育专项附加扣除',
-    body:
-      '纳税人的子女接受学前教育（年满3周岁至小学入学前）和全日制学历教育（包括义务教育、高中阶段教育（含中等职业教育、技工教育）、高等教育（大学专科、大学本科、硕士研究生、博士研究生教育））的相关支出，按照每个子女每月1000元的标准定额扣除。父母可以选择由其中一方按扣除标准的100%扣除，也可以选择由双方分别按扣除标准的50%扣除，具体扣除方式在一个纳税年度内不能变更。',
-  },
+/** The explanations that do not depend on the tax year. */
+const FIXED_EXPLANATIONS: Omit<Record<CategoryKey, Explanation>, 'children' | 'elderly'> = {
   loan: {
     title: '住房贷款利息专项附加扣除',
     body:
@@ -79,11 +69,6 @@ export const EXPLANATIONS: Record<CategoryKey, Explanation> = {
     body:
       '纳税人在主要工作城市没有自有住房而发生的住房租金支出，可以按照以下标准定额扣除：直辖市、省会（首府）城市、计划单列市以及国务院确定的其他城市，扣除标准为每月1500元；除上述城市以外，市辖区户籍人口超过100万的城市，扣除标准为每月1100元；市辖区户籍人口不超过100万的城市，扣除标准为每月800元。',
   },
-  elderly: {
-    title: '赡养老人专项附加扣除',
-    body:
-      '纳税人赡养一位及以上被赡养人（年满60周岁的父母，以及子女均已去世的年满60周岁的祖父母、外祖父母）的赡养支出，按照以下标准定额扣除：纳税人为独生子女的，按照每月2000元的标准定额扣除；纳税人为非独生子女的，由其与兄弟姐妹分摊每月2000元的扣除额度，每人分摊的额度不能超过每月1000元。可以由赡养人均摊或者约定分摊，也可以由被赡养人指定分摊；约定或者指定分摊的须签订书面分摊协议，指定分摊优先于约定分摊。具体分摊方式和额度在一个纳税年度内不能变更。',
-  },
   education2: {
     title: '继续教育(职业资格教育)',
     body: '纳税人接受技能人员职业资格继续教育、专业技术人员职业资格继续教育的支出，在取得相关证书的当年，按照3600元定额扣除。',
@@ -93,4 +78,46 @@ export const EXPLANATIONS: Record<CategoryKey, Explanation> = {
     body:
       '纳税人在中国境内接受学历（学位）继续教育的支出，在学历（学位）教育期间按照每月400元定额扣除，同一学历（学位）继续教育的扣除期限不能超过48个月。个人接受本科及以下学历（学位）继续教育，符合规定扣除条件的，可以选择由其父母扣除，也可以选择由本人扣除。',
   },
+}
+
+/** Every amount of the form that changed with the tax year. */
+export interface DeductionAmounts {
+  children: readonly DeductionOption[]
+  onlyChild: DeductionOption
+  /** The typed share of a worker with siblings. */
+  placeholder: string
+  /** A worker with siblings declares at most this share per month. */
+  cap: number
+  explanations: Record<CategoryKey, Explanation>
+}
+
+/** The first tax year of the raised children's education and elderly support amounts. */
+export const RAISED_FROM_YEAR = 2023
+
+function amountsOf(perChild: number, onlyChild: number, cap: number): DeductionAmounts {
+  return {
+    children: [1, 2, 3, 4, 5].map((n) => monthly(`${n}个子女`, n * perChild)),
+    onlyChild: monthly('独生子女', onlyChild),
+    placeholder: `不超过${cap}元(自己填)`,
+    cap,
+    explanations: {
+      ...FIXED_EXPLANATIONS,
+      children: {
+        title: '子女教育专项附加扣除',
+        body: `纳税人的子女接受学前教育（年满3周岁至小学入学前）和全日制学历教育（包括义务教育、高中阶段教育（含中等职业教育、技工教育）、高等教育（大学专科、大学本科、硕士研究生、博士研究生教育））的相关支出，按照每个子女每月${perChild}元的标准定额扣除。父母可以选择由其中一方按扣除标准的100%扣除，也可以选择由双方分别按扣除标准的50%扣除，具体扣除方式在一个纳税年度内不能变更。`,
+      },
+      elderly: {
+        title: '赡养老人专项附加扣除',
+        body: `纳税人赡养一位及以上被赡养人（年满60周岁的父母，以及子女均已去世的年满60周岁的祖父母、外祖父母）的赡养支出，按照以下标准定额扣除：纳税人为独生子女的，按照每月${onlyChild}元的标准定额扣除；纳税人为非独生子女的，由其与兄弟姐妹分摊每月${onlyChild}元的扣除额度，每人分摊的额度不能超过每月${cap}元。可以由赡养人均摊或者约定分摊，也可以由被赡养人指定分摊；约定或者指定分摊的须签订书面分摊协议，指定分摊优先于约定分摊。具体分摊方式和额度在一个纳税年度内不能变更。`,
+      },
+    },
+  }
+}
+
+const BEFORE_RAISE = amountsOf(1000, 2000, 1000)
+const RAISED = amountsOf(2000, 3000, 1500)
+
+/** The amounts in force for a filing of tax year `year`; the form and the backend both follow it. */
+export function deductionAmounts(year: number): DeductionAmounts {
+  return year >= RAISED_FROM_YEAR ? RAISED : BEFORE_RAISE
 }
