@@ -21,7 +21,7 @@ export interface Message {
   /** 0 unread, 1 read. */
   msgStatus: number
   /** The posting the message is about. */
-  relationId: number | null
+  relationId: number | undefined
 }
 
 interface MessageRow {
@@ -68,7 +68,7 @@ export function createMessagesRepository(db: Database) {
           content: row.content,
           create_time: time,
           msgStatus: row.is_read ? 1 : 0,
-          relationId: row.relation_id,
+          relationId: row.relation_id ?? undefined,
         }
       })
     },

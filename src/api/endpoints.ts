@@ -290,8 +290,27 @@ export interface IncomeAmounts {
   rent_support: number
 }
 
-/** A message as the lists show it. */
-export const message = record({ msgStatus: maybe(num) })
+/** A message to the worker. `createTime` reads "YYYY-MM-DD HH:MM:SS"; `relationId` names a posting. */
+export const message = record({
+  id: maybe(num),
+  msgTitle: optionalText,
+  msgContent: optionalText,
+  /** 0: unread; anything else: read. */
+  msgStatus: maybe(num),
+  createTime: optionalText,
+  relationId: maybe(num),
+})
+export type Message = Infer<typeof message>
+
+/** A newer version on offer, with what its package must be. */
+export const versionOffer = record({
+  description: optionalText,
+  downloadLink: optionalText,
+  version: optionalText,
+  size: maybe(num),
+  sha256: maybe(text),
+})
+export type VersionOffer = Infer<typeof versionOffer>
 
 /** A successful sign-in's `data`: the user record, kept whole by the store. */
 export const signedInUser = record({
@@ -337,6 +356,17 @@ export const endpoints = {
     items(message),
   ),
   '/appapi/users/message_count': endpoint<{ uid: Id; user_type: 1; message_type: number }>()(num),
+  '/appapi/users/message_status': endpoint<{ uid: Id; user_type: 1; msg_id: Id }>()(unknownValue),
+  '/appapi/users/message_list_status': endpoint<{ uid: Id; user_type: 1; message_type: number }>()(unknownValue),
+  /** Post, or multipart with the picture "opinion_img[]". */
+  '/appapi/users/add_opinion': endpoint<{ uid: Id; opinion_con: string; contacts: string; mobile: string }>()(
+    unknownValue,
+  ),
+  /** `code` 1: nothing newer; any other code offers `data`. */
+  '/appapi/treat/is_new_version': endpoint<{ version_code: string; version_type: 1; mobile_type: 1 | 2 }>()(
+    versionOffer,
+    { untokened: true },
+  ),
   '/appapi/users/get_user_card': endpoint<{ uid: Id }>()(userCard),
   /** `data`: the face-verification page's address. */
   '/appapi/users/user_face_link_esign': endpoint<{ uid: Id; ture_name: string; user_num: string }>()(text),

@@ -208,6 +208,36 @@ export interface MiniPrograms {
   onReturn(handler: (ret: MiniProgramReturn) => void): () => void
 }
 
+export type ImageSource = 'camera' | 'album'
+
+/** A chosen picture, or none: cancelled, or a file that is not a picture (not cancelled). */
+export type PickResult = { ok: true; file: LocalFile } | { ok: false; cancelled: boolean }
+
+/** The camera and the photo album as a source of one picture. */
+export interface ImagePicker {
+  pick(source: ImageSource, options?: { compressed?: boolean }): Promise<PickResult>
+}
+
+/** What the backend says the package must be; a package is never installed without its digest. */
+export interface PackageCheck {
+  size?: number
+  /** Lower-case hex SHA-256 of the package's bytes. */
+  sha256?: string
+}
+
+/** A finished download with its HTTP status, or none (no connection, time-out, refused address). */
+export type PackageDownload = { ok: true; status: number; path: string } | { ok: false }
+
+/** The app runtime: fetching, installing and running a newer version of the app. */
+export interface AppRuntime {
+  /** Downloads an installation package, reporting whole percents 0 to 100 while the size is known. */
+  download(url: string, onProgress: (percent: number) => void): Promise<PackageDownload>
+  /** Installs a downloaded package that matches `check` (not over an equal or newer version); false otherwise. */
+  install(path: string, check: PackageCheck): Promise<boolean>
+  /** Restarts the app so that the installed version runs. */
+  restart(): void
+}
+
 export interface Position {
   latitude: number
   longitude: number
@@ -263,6 +293,8 @@ export interface Platform {
   files: Files
   miniPrograms: MiniPrograms
   location: Location
+  imagePicker: ImagePicker
+  runtime: AppRuntime
   /** Warms what the next screens will need, once the first screen is up. */
   prefetch(): void
 }

@@ -3,7 +3,16 @@
  * address went, and lets a test answer dialogs and sheets and press the back button.
  */
 import { createEventChannel } from '../../src/platform/events'
-import type { DialogOptions, NoticeOptions, Platform, SystemInfo } from '../../src/platform'
+import type {
+  DialogOptions,
+  ImageSource,
+  NoticeOptions,
+  PackageCheck,
+  PackageDownload,
+  PickResult,
+  Platform,
+  SystemInfo,
+} from '../../src/platform'
 import { APP_IDENTITY } from '../../src/app/identity'
 import { createFakeBackend, type FakeBackend } from './backend'
 
@@ -57,6 +66,17 @@ export function createFakePlatform(options: FakeOptions = {}) {
     miniReturnHandlers: [] as ((ret: { scene: number; extraData: Record<string, unknown> }) => void)[],
     position: { latitude: 34.75, longitude: 113.62 } as { latitude: number; longitude: number } | undefined,
     places: [] as ({ name: string; address?: string } | undefined)[],
+    /** Camera and album answers, used once each; none left means cancelled. */
+    picks: [] as PickResult[],
+    pickedFrom: [] as ImageSource[],
+    /** Package downloads: each address is logged; held ones wait for `releasePackage`. */
+    packageHeld: false,
+    packageReply: { ok: true, status: 200, path: 'blob:fake/package' } as PackageDownload,
+    packageDownloads: [] as string[],
+    heldPackages: [] as ((reply: PackageDownload) => void)[],
+    installOk: true,
+    installs: [] as { path: string; check: PackageCheck }[],
+    restarts: 0,
   }
   const webListeners: { origin: string; handler: (data: unknown) => void }[] = []
 
@@ -128,6 +148,19 @@ export function createFakePlatform(options: FakeOptions = {}) {
         return () => void device.miniReturnHandlers.splice(device.miniReturnHandlers.indexOf(handler), 1)
       },
     },
+    imagePicker: {
+      pick: async (source) => (device.pickedFrom.push(source), device.picks.shift() ?? { ok: false, cancelled: true }),
+    },
+    runtime: {
+      download(url, onProgress) {
+        device.packageDownloads.push(url)
+        for (const percent of device.downloadProgress) onProgress(percent)
+        if (device.packageHeld) return new Promise((resolve) => device.heldPackages.push(resolve))
+        return Promise.resolve(device.packageReply)
+      },
+      install: async (path, check) => (device.installs.push({ path, check }), device.installOk),
+      restart: () => void device.restarts++,
+    },
     location: {
       current: async () => device.position,
       choosePlace: async () => device.places.shift(),
@@ -178,6 +211,12 @@ export function createFakePlatform(options: FakeOptions = {}) {
     /** A message posted by an embedded page of `origin`: only listeners of that origin hear it. */
     postFromPage(origin: string, data: unknown) {
       for (const listener of [...webListeners]) if (listener.origin === origin) listener.handler(data)
+    },
+    /** Finishes the oldest held package download. */
+    releasePackage(reply: PackageDownload = device.packageReply) {
+      const resolve = device.heldPackages.shift()
+      if (!resolve) throw new Error('no held package download')
+      resolve(reply)
     },
     /** Answers the oldest open action sheet with an index (-1 dismisses). */
     answerSheet(index: number) {

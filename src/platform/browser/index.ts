@@ -12,6 +12,8 @@ import { createLocation } from './location'
 import { createCardReader, demoCardSettings } from './cardReader'
 import { createMiniPrograms } from './miniPrograms'
 import { createFiles } from './files'
+import { createImagePicker } from './imagePicker'
+import { createRuntime } from './runtime'
 import { createSystemInfo } from './system'
 import { createWebMessages } from './webMessages'
 import { createWeChatSimulator } from './wechat'
@@ -41,5 +43,7 @@ export function createBrowserPlatform(): Platform {
     files: createFiles(),
     miniPrograms: createMiniPrograms(dialogs),
     location: createLocation(),
+    imagePicker: createImagePicker(),
+    runtime: createRuntime(),
   }
 }
