@@ -16,6 +16,7 @@ import identity from './repositories/identity'
 import income from './repositories/income'
 import lockouts from './repositories/lockouts'
 import messages from './repositories/messages'
+import opinions from './repositories/opinions'
 import sessions from './repositories/sessions'
 import uploads from './repositories/uploads'
 import users from './repositories/users'
@@ -64,6 +65,7 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
   app.register(wages)
   app.register(income)
   app.register(uploads)
+  app.register(opinions)
   app.register(sms, { print: deps.print ?? ((line) => console.log(line)) })
   app.register(security)
   app.register(staticFiles)

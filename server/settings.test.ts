@@ -13,6 +13,8 @@ it('defaults to the demo on port 8080 with data/ and dist/ in the repo', () => {
     demo: true,
     staticDir: resolve(repoRoot, 'dist'),
     uploadDir: resolve(repoRoot, 'data', 'uploads'),
+    newVersion: undefined,
+    newVersionDescription: '',
   })
 })
 
@@ -25,6 +27,8 @@ it('reads every setting from the environment', () => {
     API_TOKEN: '0123456789abcdef0123456789abcdef',
     DEMO: '0',
     STATIC_DIR: 'build',
+    NEW_VERSION: '1.10.0',
+    NEW_VERSION_DESCRIPTION: '修复了已知问题',
   })
   expect(settings).toEqual({
     port: 9000,
@@ -35,10 +39,16 @@ it('reads every setting from the environment', () => {
     demo: false,
     staticDir: resolve(repoRoot, 'build'),
     uploadDir: '/var/tavrin/uploads',
+    newVersion: '1.10.0',
+    newVersionDescription: '修复了已知问题',
   })
   expect(loadSettings({ DB_FILE: IN_MEMORY }).dbPath).toBe(IN_MEMORY)
 })
 
 it.each(['http', '-1', '70000', '80.5'])('rejects the port "%s"', (port) => {
   expect(() => loadSettings({ PORT: port })).toThrow(/PORT/)
+})
+
+it.each(['v1.2.0', '1.2.0-beta', '1..2', '../1.2', '1.2.0.apk'])('rejects the new version "%s"', (version) => {
+  expect(() => loadSettings({ NEW_VERSION: version })).toThrow(/NEW_VERSION/)
 })

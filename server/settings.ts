@@ -2,6 +2,7 @@
 import { isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { DEMO_API_TOKEN } from '../src/api/defaults'
+import { isVersionName } from './lib/versions'
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url))
 
@@ -25,6 +26,10 @@ export interface Settings {
   staticDir: string
   /** The workers' uploaded pictures: `uploads/` inside `dataDir`, never under public/. */
   uploadDir: string
+  /** The version offered to older apps ("1.2.0"), with a package the server makes; none: nothing to offer. */
+  newVersion: string | undefined
+  /** What the update dialog says about it; empty: the app's own text. */
+  newVersionDescription: string
 }
 
 function value(env: NodeJS.ProcessEnv, name: string): string | undefined {
@@ -41,11 +46,18 @@ function port(raw: string | undefined): number {
   return parsed
 }
 
+function versionName(raw: string | undefined): string | undefined {
+  if (raw !== undefined && !isVersionName(raw)) {
+    throw new Error(`NEW_VERSION must be a version name such as 1.2.0, got "${raw}"`)
+  }
+  return raw
+}
+
 function inRepo(path: string): string {
   return isAbsolute(path) ? path : resolve(repoRoot, path)
 }
 
-/** Reads PORT, HOST, DATA_DIR, DB_FILE, API_TOKEN, DEMO and STATIC_DIR. */
+/** Reads PORT, HOST, DATA_DIR, DB_FILE, API_TOKEN, DEMO, STATIC_DIR, NEW_VERSION and NEW_VERSION_DESCRIPTION. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = inRepo(value(env, 'DATA_DIR') ?? 'data')
   const dbFile = value(env, 'DB_FILE') ?? 'tavrin-demo.sqlite'
@@ -58,5 +70,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demo: value(env, 'DEMO') !== '0',
     staticDir: inRepo(value(env, 'STATIC_DIR') ?? 'dist'),
     uploadDir: resolve(dataDir, 'uploads'),
+    newVersion: versionName(value(env, 'NEW_VERSION')),
+    newVersionDescription: value(env, 'NEW_VERSION_DESCRIPTION') ?? '',
   }
 }

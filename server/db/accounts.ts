@@ -15,7 +15,7 @@ export interface CancelledAccount {
 
 export type AccountEraser = (db: Database, account: CancelledAccount) => void
 
-// Worker records, messages, a subcontractor's projects with their postings, and applications
+// Worker records, messages, feedback, a subcontractor's projects with their postings, and applications
 // (signing tickets included) all cascade from users. project, attendance, information (health,
 // certificates, ...): each domain adds its eraser here, unless its rows all cascade too.
 export const accountErasers: readonly AccountEraser[] = [

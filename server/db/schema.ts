@@ -317,6 +317,23 @@ export const schema: ReadonlyArray<{ domain: string; sql: string }> = [
       CREATE INDEX IF NOT EXISTS wage_payments_paid ON wage_payments (worker_uid, status, paid_at);
     `,
   },
+  {
+    domain: 'feedback',
+    sql: `
+      -- Problem reports and suggestions from the feedback screen, for the operator to read.
+      -- picture: the address (/files/...) of the optional screenshot.
+      CREATE TABLE IF NOT EXISTS opinions (
+        opinion_id INTEGER PRIMARY KEY,
+        uid        INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+        content    TEXT    NOT NULL,
+        contacts   TEXT    NOT NULL,
+        mobile     TEXT    NOT NULL,
+        picture    TEXT,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS opinions_by_uid ON opinions (uid);
+    `,
+  },
   // attendance, information: their tables go here, one block each.
 ]
 

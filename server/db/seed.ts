@@ -8,7 +8,7 @@ import { DAY, HOUR, type Clock } from '../lib/clock'
 import { idCheckCharacter } from '../lib/idNumber'
 import { hashPassword } from '../lib/secrets'
 import { demoLeads, demoOwners, demoPostings, introOf, kindPictures, tradeStage, tradeWages } from './demoPostings'
-import { wageSeeder } from './wagesSeed'
+import { latestWageAt, wageSeeder } from './wagesSeed'
 
 /** The two demo workers, also printed by the server at start. */
 export const demoWorkers = {
@@ -231,39 +231,44 @@ function seedApplications(db: Database, now: number): void {
 
 const WAGE_TITLE = '你有新的工资已发放'
 
-/** Messages of every category for the verified worker, some unread, one from today. */
+/**
+ * Messages of every category for the verified worker (more than a page), some unread; wage
+ * messages of today and of earlier days.
+ */
 function seedMessages(db: Database, now: number): void {
   const { verified } = demoWorkers
   const nameOf = (employId: number) => demoPostings[employId - 1]?.name ?? ''
-  const monthBefore = (daysAgo: number) => ((new Date(now - daysAgo * DAY).getMonth() + 11) % 12) + 1
+  const monthBefore = (at: number) => ((new Date(at).getMonth() + 11) % 12) + 1
   const { newest, joined, quit } = demoEmployment
-  // [message_type, title, content, relation, hours ago, read]
+  const latestWage = latestWageAt(now)
+  const hoursAgo = (hours: number) => now - hours * HOUR
+  // [message_type, title, content, relation, sent at, read]
   const rows: Array<[number, string, string, number, number, boolean]> = [
-    [1, '项目邀请', `${nameOf(newest)}正在招募木工、钢筋工，欢迎申请加入。`, newest, 2, false],
-    [1, '项目邀请', `${nameOf(52)}正在招募钢筋工，欢迎申请加入。`, 52, 26, false],
-    [3, WAGE_TITLE, `${nameOf(joined)}${monthBefore(5)}月工资已发放，实发9,350.00元，请注意查收。`, joined, 5 * 24, false],
-    [2, '项目申请被驳回', `您申请加入的${nameOf(26)}（电焊工）未通过审核：该工种暂停招工。`, 26, 6 * 24, false],
-    [1, '项目邀请', `${nameOf(46)}正在招募架子工，欢迎申请加入。`, 46, 9 * 24, true],
-    [2, '项目申请被驳回', `您申请加入的${nameOf(9)}（塔吊司机）未通过审核：需持有效特种作业操作证。`, 9, 12 * 24, true],
-    [1, '项目邀请', `${nameOf(44)}即将开工，正在招募木工，欢迎申请加入。`, 44, 15 * 24, true],
-    [2, '项目申请被驳回', `您申请加入的${nameOf(21)}（抹灰工）未通过审核：该班组人员已满。`, 21, 20 * 24, true],
-    [1, '退出班组通知', `您已退出${nameOf(quit)}（钢筋工）班组，感谢您的辛勤付出。`, quit, 30 * 24, true],
-    [3, WAGE_TITLE, `${nameOf(quit)}工资已结清，实发6,120.00元，请注意查收。`, quit, 32 * 24, true],
-    [3, WAGE_TITLE, `${nameOf(joined)}${monthBefore(35)}月工资已发放，实发9,480.00元，请注意查收。`, joined, 35 * 24, false],
-    [1, '项目邀请', `${nameOf(38)}正在招募混凝土工，欢迎申请加入。`, 38, 40 * 24, true],
-    [1, '项目邀请', `${nameOf(32)}正在招募泥瓦工，欢迎申请加入。`, 32, 48 * 24, true],
-    [3, WAGE_TITLE, `${nameOf(joined)}${monthBefore(65)}月工资已发放，实发9,120.00元，请注意查收。`, joined, 65 * 24, true],
-    [1, '项目邀请', `${nameOf(27)}正在招募水电工，欢迎申请加入。`, 27, 80 * 24, true],
-    [1, '项目加入成功', `您已成功加入${nameOf(joined)}（木工），请按时到岗。`, joined, 130 * 24, true],
-    [1, '项目邀请', `${nameOf(7)}正在招募钢筋工、木工，欢迎申请加入。`, 7, 110 * 24, true],
-    [1, '项目加入成功', `您已成功加入${nameOf(quit)}（钢筋工），请按时到岗。`, quit, 140 * 24, true],
+    [1, '项目邀请', `${nameOf(newest)}正在招募木工、钢筋工，欢迎申请加入。`, newest, hoursAgo(2), false],
+    [1, '项目邀请', `${nameOf(52)}正在招募钢筋工，欢迎申请加入。`, 52, hoursAgo(26), false],
+    [3, WAGE_TITLE, `${nameOf(joined)}${monthBefore(latestWage)}月工资已发放，实发9,350.00元，请注意查收。`, joined, latestWage, false],
+    [2, '项目申请被驳回', `您申请加入的${nameOf(26)}（电焊工）未通过审核：该工种暂停招工。`, 26, hoursAgo(6 * 24), false],
+    [1, '项目邀请', `${nameOf(46)}正在招募架子工，欢迎申请加入。`, 46, hoursAgo(9 * 24), true],
+    [2, '项目申请被驳回', `您申请加入的${nameOf(9)}（塔吊司机）未通过审核：需持有效特种作业操作证。`, 9, hoursAgo(12 * 24), true],
+    [1, '项目邀请', `${nameOf(44)}即将开工，正在招募木工，欢迎申请加入。`, 44, hoursAgo(15 * 24), true],
+    [2, '项目申请被驳回', `您申请加入的${nameOf(21)}（抹灰工）未通过审核：该班组人员已满。`, 21, hoursAgo(20 * 24), true],
+    [1, '退出班组通知', `您已退出${nameOf(quit)}（钢筋工）班组，感谢您的辛勤付出。`, quit, hoursAgo(30 * 24), true],
+    [3, WAGE_TITLE, `${nameOf(quit)}工资已结清，实发6,120.00元，请注意查收。`, quit, hoursAgo(32 * 24), true],
+    [3, WAGE_TITLE, `${nameOf(joined)}${monthBefore(now - 35 * DAY)}月工资已发放，实发9,480.00元，请注意查收。`, joined, hoursAgo(35 * 24), false],
+    [1, '项目邀请', `${nameOf(38)}正在招募混凝土工，欢迎申请加入。`, 38, hoursAgo(40 * 24), true],
+    [1, '项目邀请', `${nameOf(32)}正在招募泥瓦工，欢迎申请加入。`, 32, hoursAgo(48 * 24), true],
+    [3, WAGE_TITLE, `${nameOf(joined)}${monthBefore(now - 65 * DAY)}月工资已发放，实发9,120.00元，请注意查收。`, joined, hoursAgo(65 * 24), true],
+    [1, '项目邀请', `${nameOf(27)}正在招募水电工，欢迎申请加入。`, 27, hoursAgo(80 * 24), true],
+    [1, '项目加入成功', `您已成功加入${nameOf(joined)}（木工），请按时到岗。`, joined, hoursAgo(130 * 24), true],
+    [1, '项目邀请', `${nameOf(7)}正在招募钢筋工、木工，欢迎申请加入。`, 7, hoursAgo(110 * 24), true],
+    [1, '项目加入成功', `您已成功加入${nameOf(quit)}（钢筋工），请按时到岗。`, quit, hoursAgo(140 * 24), true],
   ]
   const insert = db.prepare(`
     INSERT INTO messages (uid, user_type, message_type, title, content, relation_id, is_read, created_at)
     VALUES (?, 1, ?, ?, ?, ?, ?, ?)
   `)
-  for (const [type, title, content, relation, hoursAgo, read] of rows) {
-    insert.run(verified.uid, type, title, content, relation, read ? 1 : 0, now - hoursAgo * HOUR)
+  for (const [type, title, content, relation, sentAt, read] of rows) {
+    insert.run(verified.uid, type, title, content, relation, read ? 1 : 0, sentAt)
   }
 }
 

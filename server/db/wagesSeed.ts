@@ -46,6 +46,15 @@ function monthKey(ms: number): string {
   return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}`
 }
 
+/**
+ * When the latest wage was paid: half an hour before the seed, but never before that day's
+ * midnight, so that the message center shows one wage message of today.
+ */
+export function latestWageAt(now: number): number {
+  const date = new Date(now)
+  return Math.max(new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime(), now - 30 * MINUTE)
+}
+
 /** The month before the month of `ms`, as the wage messages name it. */
 function previousMonthKey(ms: number): string {
   const date = new Date(ms)
@@ -195,15 +204,16 @@ export function wageSeeder(people: WageSeedPeople): (db: Database, now: number) 
       }
     }
 
-    const messageTargets = (entries: Array<[month: string, yuan: number, daysAgo: number]>) =>
-      new Map(entries.map(([month, yuan, daysAgo]) => [month, { fen: yuan * 100, at: now - daysAgo * DAY }]))
+    const messageTargets = (entries: Array<[month: string, yuan: number, at: number]>) =>
+      new Map(entries.map(([month, yuan, at]) => [month, { fen: yuan * 100, at }]))
     // The wage messages of the messages seed: "…X月工资已发放，实发…" and "…工资已结清，实发6,120.00元".
+    const currentPaidAt = [now - 65 * DAY, now - 35 * DAY, latestWageAt(now)]
     seedStint(
       current,
       demoWages.firstPayment.current,
-      messageTargets([65, 35, 5].map((daysAgo, i) => [previousMonthKey(now - daysAgo * DAY), [9120, 9480, 9350][i] ?? 0, daysAgo])),
+      messageTargets(currentPaidAt.map((at, i) => [previousMonthKey(at), [9120, 9480, 9350][i] ?? 0, at])),
     )
-    seedStint(left, demoWages.firstPayment.left, messageTargets([[monthKey(left.quitAt ?? now), 6120, 32]]))
+    seedStint(left, demoWages.firstPayment.left, messageTargets([[monthKey(left.quitAt ?? now), 6120, now - 32 * DAY]]))
     seedStint(history, demoWages.firstPayment.history, new Map())
   }
 }

@@ -4,10 +4,7 @@ import fp from 'fastify-plugin'
 
 export const MESSAGE_PAGE_SIZE = 15
 
-/**
- * A message as the lists carry it. The message center reads `msgTitle`, `msgContent` and
- * `createTime`; `title`, `content` and `create_time` say the same in the other replies' style.
- */
+/** A message as the lists carry it. */
 export interface Message {
   id: number
   message_type: number
@@ -15,9 +12,6 @@ export interface Message {
   msgContent: string
   /** "YYYY-MM-DD HH:mm:ss", local time. */
   createTime: string
-  title: string
-  content: string
-  create_time: string
   /** 0 unread, 1 read. */
   msgStatus: number
   /** The posting the message is about. */
@@ -52,29 +46,35 @@ export function createMessagesRepository(db: Database) {
     WHERE ${OF_TYPE} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset
   `)
   const unread = db.prepare<Record<string, number>, number>(`SELECT COUNT(*) FROM messages WHERE ${OF_TYPE} AND is_read = 0`).pluck()
+  const readOne = db.prepare<Record<string, number>>('UPDATE messages SET is_read = 1 WHERE id = @id AND uid = @uid AND user_type = @userType')
+  const readAll = db.prepare<Record<string, number>>(`UPDATE messages SET is_read = 1 WHERE ${OF_TYPE} AND is_read = 0`)
 
   return {
     page(uid: number, userType: number, type: number, page: number): Message[] {
       const offset = (page - 1) * MESSAGE_PAGE_SIZE
-      return pageOf.all({ uid, userType, type, limit: MESSAGE_PAGE_SIZE, offset }).map((row) => {
-        const time = messageTime(row.created_at)
-        return {
-          id: row.id,
-          message_type: row.message_type,
-          msgTitle: row.title,
-          msgContent: row.content,
-          createTime: time,
-          title: row.title,
-          content: row.content,
-          create_time: time,
-          msgStatus: row.is_read ? 1 : 0,
-          relationId: row.relation_id ?? undefined,
-        }
-      })
+      return pageOf.all({ uid, userType, type, limit: MESSAGE_PAGE_SIZE, offset }).map((row) => ({
+        id: row.id,
+        message_type: row.message_type,
+        msgTitle: row.title,
+        msgContent: row.content,
+        createTime: messageTime(row.created_at),
+        msgStatus: row.is_read ? 1 : 0,
+        relationId: row.relation_id ?? undefined,
+      }))
     },
 
     unreadCount(uid: number, userType: number, type: number): number {
       return unread.get({ uid, userType, type }) ?? 0
+    },
+
+    /** Marks one of the user's own messages read; false when it is not theirs (or does not exist). */
+    markRead(uid: number, userType: number, id: number): boolean {
+      return readOne.run({ uid, userType, id }).changes === 1
+    },
+
+    /** Marks every message of the category (0: all) read; the number that were unread. */
+    markCategoryRead(uid: number, userType: number, type: number): number {
+      return readAll.run({ uid, userType, type }).changes
     },
   }
 }

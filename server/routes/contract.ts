@@ -153,7 +153,8 @@ export interface H5Page {
   title: string
   styles: string
   content: string
-  script: string
+  /** None for a page of plain links: then no script may run at all. */
+  script?: string
   /** Directives beyond the shared strict ones. */
   extraCsp?: string
   headers?: Record<string, string>
@@ -162,6 +163,8 @@ export interface H5Page {
 /** A page of the backend's own, under a nonce CSP, framed only by the app's origin. */
 export function sendH5Page(reply: FastifyReply, status: number, page: H5Page): FastifyReply {
   const nonce = randomBytes(16).toString('base64')
+  const scriptTag = page.script === undefined ? '' : `<script nonce="${nonce}">${page.script}</script>\n`
+  const scriptSrc = page.script === undefined ? "'none'" : `'nonce-${nonce}'`
   const html = `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -172,8 +175,7 @@ export function sendH5Page(reply: FastifyReply, status: number, page: H5Page): F
 </head>
 <body>
 ${page.content}
-<script nonce="${nonce}">${page.script}</script>
-</body>
+${scriptTag}</body>
 </html>
 `
   return reply
@@ -181,7 +183,7 @@ ${page.content}
     .type('text/html; charset=utf-8')
     .headers({
       // Only this page's own script and style run; only the app's own origin may frame it.
-      'content-security-policy': `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; connect-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'${page.extraCsp ?? ''}`,
+      'content-security-policy': `default-src 'none'; script-src ${scriptSrc}; style-src 'nonce-${nonce}'; connect-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'${page.extraCsp ?? ''}`,
       // The ticket is in the address: keep it out of referrers and caches.
       'referrer-policy': 'no-referrer',
       'cache-control': 'no-store',

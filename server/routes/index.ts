@@ -9,6 +9,7 @@ import employment from './employment'
 import face from './face'
 import income from './income'
 import information from './information'
+import invite from './invite'
 import project from './project'
 import treat from './treat'
 import users from './users'
@@ -26,11 +27,12 @@ export const apiGroups: readonly FastifyPluginAsync[] = [
   income,
 ]
 
-/** The backend's own web pages that the app shows in a web view. */
+/** The backend's own web pages: those the app shows in a web view, and the invite page. */
 export async function pageRoutes(app: FastifyInstance): Promise<void> {
   await app.register(contract)
   await app.register(face)
   await app.register(documents)
+  await app.register(invite)
 }
 
 export { default as devRoutes } from './dev'

@@ -12,6 +12,8 @@ export const recordsText = {
   filed: '本年度专项附加扣除已填报',
   notFiled: '本年度专项附加扣除未填报',
   noCard: '未上传身份证',
+  noMessage: '消息不存在',
+  marked: '操作成功',
 } as const
 
 const messageType: JsonSchema = { type: 'integer', enum: [0, 1, 2, 3] }
@@ -22,9 +24,6 @@ const message = object({
   msgTitle: text,
   msgContent: text,
   createTime: text,
-  title: text,
-  content: text,
-  create_time: text,
   msgStatus: flag,
   relationId: { type: ['integer', 'null'] },
 })
@@ -54,5 +53,24 @@ export default async function recordsRoutes(app: FastifyInstance): Promise<void>
     '/appapi/users/message_count',
     { body: body({ uid: id, user_type: int, message_type: messageType }), data: int, actsForUser: true },
     ({ uid, user_type, message_type }) => ok(app.messages.unreadCount(uid, user_type, message_type), '获取成功'),
+  )
+
+  apiRoute(
+    app,
+    '/appapi/users/message_status',
+    { body: body({ uid: id, user_type: int, msg_id: id }), actsForUser: true },
+    // Only the user's own message: another's id reads as unknown and changes nothing.
+    ({ uid, user_type, msg_id }) =>
+      app.messages.markRead(uid, user_type, msg_id) ? ok(null, recordsText.marked) : fail(recordsText.noMessage),
+  )
+
+  apiRoute(
+    app,
+    '/appapi/users/message_list_status',
+    { body: body({ uid: id, user_type: int, message_type: messageType }), actsForUser: true },
+    ({ uid, user_type, message_type }) => {
+      app.messages.markCategoryRead(uid, user_type, message_type)
+      return ok(null, recordsText.marked)
+    },
   )
 }

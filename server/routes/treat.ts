@@ -1,12 +1,70 @@
-/** /appapi/treat/: app versions (untokened) and, later, the tax notice. */
+/**
+ * /appapi/treat/: app versions (untokened) and the package of the version on offer, served at
+ * /downloads/<name>. NEW_VERSION decides whether there is one.
+ */
 import type { FastifyInstance } from 'fastify'
-import { ok } from '../api/envelope'
+import type { VersionOffer } from '../../src/api/endpoints'
+import type { Envelope } from '../api/envelope'
 import { apiRoute } from '../api/route'
-import { body, int, text } from '../api/schema'
+import { body, int, object, text, type JsonSchema } from '../api/schema'
+import { APP_PACKAGE_TYPE, makeAppPackage } from '../lib/appPackage'
+import { isNewerThan } from '../lib/versions'
+import { originOf } from './project'
+
+export const versionText = {
+  current: '当前已是最新版本',
+  offered: '发现新版本',
+} as const
+
+const DOWNLOADS = '/downloads/'
+
+// Code 1 is "nothing to offer" for the version endpoints.
+const nothingNewer: Envelope<never> = { code: 1, message: versionText.current, data: null }
+
+const oneOf = (...values: number[]): JsonSchema => ({ type: 'integer', enum: values })
+
+const versionOffer = object({ description: text, downloadLink: text, version: text, size: int, sha256: text })
 
 export default async function treatRoutes(app: FastifyInstance): Promise<void> {
-  // The demo has no newer version to offer: code 1 is "nothing to offer".
-  apiRoute(app, '/appapi/treat/get_version', { body: body({ version_code: text, version_type: int }) }, () =>
-    ok(null, '当前已是最新版本'),
+  const { newVersion, newVersionDescription } = app.settings
+  // Made once at start; requests only ever name it, never a path.
+  const appPackage = newVersion === undefined ? undefined : makeAppPackage(newVersion)
+
+  // Sign-in's check (it decides the WeChat block on iOS) is not about NEW_VERSION: nothing to offer.
+  apiRoute(app, '/appapi/treat/get_version', { body: body({ version_code: text, version_type: int }) }, () => nothingNewer)
+
+  apiRoute(
+    app,
+    '/appapi/treat/is_new_version',
+    { body: body({ version_code: text, version_type: oneOf(1), mobile_type: oneOf(1, 2) }), data: versionOffer },
+    ({ version_code }, request): Envelope<VersionOffer> => {
+      if (!appPackage || !isNewerThan(appPackage.version, version_code)) {
+        return nothingNewer
+      }
+      // Any code but 1 is an offer.
+      return {
+        code: 0,
+        message: versionText.offered,
+        data: {
+          description: newVersionDescription,
+          downloadLink: `${originOf(request, app.settings.port)}${DOWNLOADS}${appPackage.name}`,
+          version: appPackage.version,
+          size: appPackage.size,
+          sha256: appPackage.sha256,
+        },
+      }
+    },
   )
+
+  app.get<{ Params: { name: string } }>(`${DOWNLOADS}:name`, (request, reply) => {
+    if (!appPackage || request.params.name !== appPackage.name) return reply.callNotFound()
+    return reply
+      .type(APP_PACKAGE_TYPE)
+      .headers({
+        'content-disposition': `attachment; filename="${appPackage.name}"`,
+        'x-content-type-options': 'nosniff',
+        'cache-control': 'public, max-age=3600',
+      })
+      .send(appPackage.data)
+  })
 }

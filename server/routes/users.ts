@@ -1,7 +1,7 @@
 /**
  * /appapi/users/: the account and its settings (password, contact number, cancellation).
  * Sign-in and SMS codes are in signin.ts; the identity card, deductions and messages in
- * records.ts; the card, bank card and personal record in verification.ts.
+ * records.ts; the card, bank card and personal record in verification.ts; feedback in feedback.ts.
  */
 import type { FastifyInstance } from 'fastify'
 import { checkStr } from '../../src/app/checkStr'
@@ -10,6 +10,7 @@ import { apiRoute } from '../api/route'
 import { body, flag, id, int, listOf, object, text } from '../api/schema'
 import { hashPassword, verifyPassword } from '../lib/secrets'
 import { lockMinutes } from '../repositories/lockouts'
+import feedbackRoutes from './feedback'
 import recordsRoutes from './records'
 import signinRoutes from './signin'
 import verificationRoutes from './verification'
@@ -66,6 +67,7 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
   await app.register(signinRoutes)
   await app.register(recordsRoutes)
   await app.register(verificationRoutes)
+  await app.register(feedbackRoutes)
 
   apiRoute(app, '/appapi/users/user_last_time', { body: body({ uid: id }), actsForUser: true }, ({ uid }) => {
     app.users.recordLaunch(uid)

@@ -2,7 +2,20 @@
  * The backend contract: for every path, the request fields a screen sends and the reader of the
  * reply's `data`. The app's ApiClient and the demo backend both use this map.
  */
-import { anyRecord, items, maybe, num, optionalNum, record, text, unknownValue, withDefault, type Infer, type Shape } from './shape'
+import {
+  anyRecord,
+  items,
+  maybe,
+  num,
+  optionalNum,
+  orElse,
+  record,
+  text,
+  unknownValue,
+  withDefault,
+  type Infer,
+  type Shape,
+} from './shape'
 
 /** Ids travel as numbers or numeric texts. */
 export type Id = number | string
@@ -290,15 +303,76 @@ export interface IncomeAmounts {
   rent_support: number
 }
 
+/** A past or current project in the worker's history. `status`: 0 not started, 1 in progress, 2 completed. */
+export const historyEntry = record({
+  project_id: maybe(num),
+  worker_id: maybe(num),
+  project_name: optionalText,
+  status: orElse(maybe(num), undefined),
+  company_name: optionalText,
+  construction_start_str: optionalText,
+  construction_end_str: optionalText,
+  worker_team: orElse(optionalText, ''),
+  work_start_time: optionalText,
+})
+export type HistoryEntry = Infer<typeof historyEntry>
+
+/** The record's choices and texts, as the form holds and sends them. */
+export interface HealthFields {
+  height: string
+  weight: string
+  /** 1 A, 2 B, 3 AB, 4 O. */
+  blood_type: number
+  tuberculosis: number
+  hypertension: number
+  pneumonia: number
+  /** 0 none, 1 penicillin, 2 streptomycin, 3 sulfonamides, 4 other. */
+  allergic: number
+  infectious: number
+  /** 0 none, 1 chemicals, 2 radiation, 3 poisons. */
+  exposure: number
+  occupational: string
+  surgery: string
+  major: string
+}
+
+/** The stored health record; a missing or odd field reads as the form's initial value. */
+export const healthRecord = record({
+  health_id: orElse(maybe(num), undefined),
+  height: orElse(optionalText, ''),
+  weight: orElse(optionalText, ''),
+  blood_type: orElse(withDefault(num, 1), 1),
+  tuberculosis: orElse(withDefault(num, 0), 0),
+  hypertension: orElse(withDefault(num, 0), 0),
+  pneumonia: orElse(withDefault(num, 0), 0),
+  allergic: orElse(withDefault(num, 0), 0),
+  infectious: orElse(withDefault(num, 0), 0),
+  exposure: orElse(withDefault(num, 0), 0),
+  occupational: orElse(optionalText, ''),
+  surgery: orElse(optionalText, ''),
+  major: orElse(optionalText, ''),
+})
+export type HealthRecord = Infer<typeof healthRecord>
+
+/** A qualification certificate of the worker. */
+export const certificate = record({
+  certificate_id: num,
+  certificate_name: optionalText,
+  certificate_num: optionalText,
+  certificate_picurl: optionalText,
+})
+export type Certificate = Infer<typeof certificate>
+
 /** A message to the worker. `createTime` reads "YYYY-MM-DD HH:MM:SS"; `relationId` names a posting. */
 export const message = record({
-  id: maybe(num),
+  id: orElse(optionalNum, undefined),
   msgTitle: optionalText,
   msgContent: optionalText,
   /** 0: unread; anything else: read. */
   msgStatus: maybe(num),
   createTime: optionalText,
-  relationId: maybe(num),
+  // A message without a readable posting still shows; opening it explains.
+  relationId: orElse(optionalNum, undefined),
 })
 export type Message = Infer<typeof message>
 
@@ -359,6 +433,18 @@ export const endpoints = {
   '/appapi/users/message_status': endpoint<{ uid: Id; user_type: 1; msg_id: Id }>()(unknownValue),
   '/appapi/users/message_list_status': endpoint<{ uid: Id; user_type: 1; message_type: number }>()(unknownValue),
   /** Post, or multipart with the picture "opinion_img[]". */
+  '/appapi/users/get_user_health': endpoint<{ uid: Id }>()(healthRecord),
+  '/appapi/users/add_health': endpoint<{ uid: Id } & HealthFields>()(unknownValue),
+  '/appapi/users/modify_user_health': endpoint<{ uid: Id; health_id: Id } & HealthFields>()(unknownValue),
+  '/appapi/users/certificate_list': endpoint<{ uid: Id }>()(items(certificate)),
+  /** Multipart: the fields and the photo "certificate_picurl". */
+  '/appapi/users/add_certificate': endpoint<{
+    uid: Id
+    certificate_type: number
+    certificate_name: string
+    certificate_num: string
+  }>()(unknownValue),
+  '/appapi/users/del_certificate': endpoint<{ uid: Id; certificate_id: Id }>()(unknownValue),
   '/appapi/users/add_opinion': endpoint<{ uid: Id; opinion_con: string; contacts: string; mobile: string }>()(
     unknownValue,
   ),
@@ -380,6 +466,7 @@ export const endpoints = {
   '/appapi/users/users_personal': endpoint<PersonalSubmission>()(unknownValue),
   '/appapi/users/modify_user_personal': endpoint<PersonalSubmission & { personal_id: Id }>()(unknownValue),
   '/appapi/project/worker_project_new': endpoint<{ uid: Id }>()(projectRecord),
+  '/appapi/project/worker_project_experience': endpoint<{ uid: Id }>()(items(historyEntry)),
   '/appapi/project/worker_project_experience_info': endpoint<{ uid: Id; project_id: Id; worker_id: Id }>()(
     projectExperience,
   ),

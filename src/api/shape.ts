@@ -51,6 +51,18 @@ export function withDefault<T>(shape: Shape<T>, fallback: T): Shape<T> {
   return (raw, at) => (raw === undefined || raw === null ? fallback : shape(raw, at))
 }
 
+/** `shape`, or `fallback` for anything that does not fit: one odd field must not hide a record. */
+export function orElse<T>(shape: Shape<T>, fallback: T): Shape<T> {
+  return (raw, at) => {
+    try {
+      return shape(raw, at)
+    } catch (error) {
+      if (error instanceof Mismatch) return fallback
+      throw error
+    }
+  }
+}
+
 export function list<T>(item: Shape<T>): Shape<T[]> {
   return (raw, at) => {
     if (!Array.isArray(raw)) return fail(at, 'list')

@@ -1,0 +1,54 @@
+/**
+ * /appapi/users/add_opinion: a problem report or suggestion from the feedback screen, posted
+ * plain or as multipart with one screenshot under "opinion_img[]".
+ */
+import type { FastifyInstance } from 'fastify'
+import { checkStr } from '../../src/app/checkStr'
+import { fail, ok } from '../api/envelope'
+import { apiRoute } from '../api/route'
+import { body, id, text } from '../api/schema'
+import { uploadedFiles } from '../plugins/parsers'
+import { pictureRefusal } from '../repositories/uploads'
+
+export const feedbackText = {
+  noOpinion: '请填写您的意见',
+  opinionTooLong: '意见内容不能超过100个字',
+  noContacts: '请填写您的姓名或称呼',
+  noMobile: '请填写您的联系方式',
+  badMobile: '请正确填写您的联系方式',
+  tooManyPictures: '最多上传1张图片',
+  sent: '提交成功',
+} as const
+
+export const MAX_OPINION_CHARACTERS = 100
+export const PICTURE_FIELD = 'opinion_img[]'
+
+/** Characters as a person counts them (an emoji is one). */
+const characters = (value: string) => [...value].length
+
+export default async function feedbackRoutes(app: FastifyInstance): Promise<void> {
+  apiRoute(
+    app,
+    '/appapi/users/add_opinion',
+    { body: body({ uid: id, opinion_con: text, contacts: text, mobile: text }), actsForUser: true },
+    (fields, request) => {
+      const content = fields.opinion_con.trim()
+      if (!content) return fail(feedbackText.noOpinion)
+      if (characters(content) > MAX_OPINION_CHARACTERS) return fail(feedbackText.opinionTooLong)
+      const contacts = fields.contacts.trim()
+      if (!contacts) return fail(feedbackText.noContacts)
+      const mobile = fields.mobile.trim()
+      if (!mobile) return fail(feedbackText.noMobile)
+      if (!checkStr(mobile, 'mobile')) return fail(feedbackText.badMobile)
+      const pictures = uploadedFiles(request.body, PICTURE_FIELD)
+      if (pictures.length > 1) return fail(feedbackText.tooManyPictures)
+      const refusal = pictures.map(pictureRefusal).find((reason) => reason !== undefined)
+      if (refusal) return fail(refusal)
+
+      app.uploads.storeWith(fields.uid, pictures, ([picture = null]) =>
+        app.opinions.add(fields.uid, { content, contacts, mobile, picture }),
+      )
+      return ok(null, feedbackText.sent)
+    },
+  )
+}
