@@ -20,6 +20,9 @@ const env = {
   DEMO: '1',
   // The backend must accept the token the build was made with.
   API_TOKEN: process.env.VITE_API_TOKEN ?? '',
+  // A newer version on offer, for the version check's road.
+  NEW_VERSION: '9.9.9',
+  NEW_VERSION_DESCRIPTION: '修复了已知问题，工资明细显示更清楚',
 }
 for (const name of ['DB_FILE', 'STATIC_DIR']) delete env[name]
 

@@ -26,6 +26,8 @@ export interface DialogOptions {
   cancelText?: string
   /** false shows a single button; the dialog then always resolves true. */
   showCancel?: boolean
+  /** The confirm button's text colour; the app's main colour by default. */
+  confirmColor?: string
 }
 
 /** Modal dialogs. They resolve to the choice and never reject. */

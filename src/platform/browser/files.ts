@@ -3,8 +3,7 @@
  * hands it to the browser's own viewer in a new tab.
  */
 import type { Files } from '../types'
-
-export const DOWNLOAD_TIMEOUT_MS = 60000
+import { fetchFile, webAddress } from './download'
 
 export interface FileDeps {
   fetch: typeof fetch
@@ -28,39 +27,6 @@ const browserDeps: FileDeps = {
   },
 }
 
-/** Only web addresses are fetched, resolved against the page (the backend may send a path). */
-function webAddress(url: string): string | undefined {
-  // An empty address would resolve to the app's own page.
-  if (url.trim() === '') return undefined
-  try {
-    const address = new URL(url, document.baseURI)
-    return address.protocol === 'http:' || address.protocol === 'https:' ? address.href : undefined
-  } catch {
-    return undefined
-  }
-}
-
-async function readAll(response: Response, onProgress?: (percent: number) => void): Promise<Blob> {
-  const type = response.headers.get('content-type') ?? ''
-  const total = Number(response.headers.get('content-length'))
-  const reader = response.body?.getReader()
-  if (!reader) return response.blob()
-  const chunks: Uint8Array<ArrayBuffer>[] = []
-  let received = 0
-  let reported = -1
-  for (;;) {
-    const { done, value } = await reader.read()
-    if (done) break
-    chunks.push(value)
-    received += value.byteLength
-    if (total > 0 && onProgress) {
-      const percent = Math.min(100, Math.floor((received / total) * 100))
-      if (percent !== reported) onProgress((reported = percent))
-    }
-  }
-  return new Blob(chunks, { type })
-}
-
 export function createFiles(deps: FileDeps = browserDeps): Files {
   return {
     async writeBase64Image(base64, type = 'image/png') {
@@ -73,21 +39,9 @@ export function createFiles(deps: FileDeps = browserDeps): Files {
     },
 
     async download(url, onProgress) {
-      const address = webAddress(url)
-      if (!address) return undefined
-      const controller = new AbortController()
-      const timer = setTimeout(() => controller.abort(), DOWNLOAD_TIMEOUT_MS)
-      try {
-        const response = await deps.fetch(address, { signal: controller.signal, credentials: 'omit' })
-        if (!response.ok) return undefined
-        const blob = await readAll(response, onProgress)
-        // Kept for the page's life: the viewer tab may still be reading it.
-        return URL.createObjectURL(blob)
-      } catch {
-        return undefined
-      } finally {
-        clearTimeout(timer)
-      }
+      const fetched = await fetchFile(deps.fetch, url, { onProgress, wanted: (status) => status >= 200 && status < 300 })
+      // Kept for the page's life: the viewer tab may still be reading it.
+      return fetched?.blob ? URL.createObjectURL(fetched.blob) : undefined
     },
 
     async open(path) {

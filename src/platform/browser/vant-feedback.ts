@@ -29,7 +29,7 @@ export async function confirm(options: DialogOptions): Promise<boolean> {
     title: options.title,
     message: options.content,
     confirmButtonText: options.confirmText ?? '确定',
-    confirmButtonColor: '#4170ff',
+    confirmButtonColor: options.confirmColor ?? '#4170ff',
   }
   try {
     if (options.showCancel === false) {
