@@ -1,17 +1,20 @@
 /**
  * The demo backend: plugins first (settings, db, envelope, parsers, repositories, security,
- * static files), then one route module per API group and the backend's own pages.
+ * the app pages' CSP, static files), then one route module per API group and the backend's own pages.
  */
 import type { Database } from 'better-sqlite3'
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { systemClock, type Clock } from './lib/clock'
+import csp from './plugins/csp'
 import db from './plugins/db'
 import envelope from './plugins/envelope'
 import parsers, { BODY_LIMIT } from './plugins/parsers'
 import security from './plugins/security'
 import staticFiles from './plugins/static'
+import certificates from './repositories/certificates'
 import deductions from './repositories/deductions'
 import employment from './repositories/employment'
+import health from './repositories/health'
 import identity from './repositories/identity'
 import income from './repositories/income'
 import lockouts from './repositories/lockouts'
@@ -66,8 +69,11 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
   app.register(income)
   app.register(uploads)
   app.register(opinions)
+  app.register(health)
+  app.register(certificates)
   app.register(sms, { print: deps.print ?? ((line) => console.log(line)) })
   app.register(security)
+  app.register(csp)
   app.register(staticFiles)
 
   for (const group of apiGroups) app.register(group)

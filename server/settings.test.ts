@@ -15,6 +15,7 @@ it('defaults to the demo on port 8080 with data/ and dist/ in the repo', () => {
     uploadDir: resolve(repoRoot, 'data', 'uploads'),
     newVersion: undefined,
     newVersionDescription: '',
+    frameSources: [],
   })
 })
 
@@ -29,6 +30,7 @@ it('reads every setting from the environment', () => {
     STATIC_DIR: 'build',
     NEW_VERSION: '1.10.0',
     NEW_VERSION_DESCRIPTION: '修复了已知问题',
+    FRAME_SOURCES: 'https://sign.example, https://face.example:8443/',
   })
   expect(settings).toEqual({
     port: 9000,
@@ -41,6 +43,7 @@ it('reads every setting from the environment', () => {
     uploadDir: '/var/tavrin/uploads',
     newVersion: '1.10.0',
     newVersionDescription: '修复了已知问题',
+    frameSources: ['https://sign.example', 'https://face.example:8443'],
   })
   expect(loadSettings({ DB_FILE: IN_MEMORY }).dbPath).toBe(IN_MEMORY)
 })
@@ -52,3 +55,10 @@ it.each(['http', '-1', '70000', '80.5'])('rejects the port "%s"', (port) => {
 it.each(['v1.2.0', '1.2.0-beta', '1..2', '../1.2', '1.2.0.apk'])('rejects the new version "%s"', (version) => {
   expect(() => loadSettings({ NEW_VERSION: version })).toThrow(/NEW_VERSION/)
 })
+
+it.each(["'unsafe-inline'", '*', 'sign.example', 'https://sign.example/path', 'javascript:x', "https://a.example;script-src *"])(
+  'rejects the frame source "%s"',
+  (source) => {
+    expect(() => loadSettings({ FRAME_SOURCES: source })).toThrow(/FRAME_SOURCES/)
+  },
+)

@@ -30,6 +30,8 @@ export interface Settings {
   newVersion: string | undefined
   /** What the update dialog says about it; empty: the app's own text. */
   newVersionDescription: string
+  /** Origins of the outside web pages the app shows in its frames (signing, face checks), besides its own. */
+  frameSources: readonly string[]
 }
 
 function value(env: NodeJS.ProcessEnv, name: string): string | undefined {
@@ -53,11 +55,32 @@ function versionName(raw: string | undefined): string | undefined {
   return raw
 }
 
+/** Origins separated by spaces or commas; each goes into a header, so only plain http(s) origins pass. */
+function origins(name: string, raw: string | undefined): string[] {
+  const listed = raw?.split(/[\s,]+/).filter(Boolean) ?? []
+  return listed.map((text) => {
+    let url: URL | undefined
+    try {
+      url = new URL(text)
+    } catch {
+      url = undefined
+    }
+    const origin = url && (url.protocol === 'http:' || url.protocol === 'https:') ? url.origin : undefined
+    if (origin === undefined || text.replace(/\/$/, '').toLowerCase() !== origin.toLowerCase()) {
+      throw new Error(`${name} must list origins such as https://sign.example, got "${text}"`)
+    }
+    return origin
+  })
+}
+
 function inRepo(path: string): string {
   return isAbsolute(path) ? path : resolve(repoRoot, path)
 }
 
-/** Reads PORT, HOST, DATA_DIR, DB_FILE, API_TOKEN, DEMO, STATIC_DIR, NEW_VERSION and NEW_VERSION_DESCRIPTION. */
+/**
+ * Reads PORT, HOST, DATA_DIR, DB_FILE, API_TOKEN, DEMO, STATIC_DIR, NEW_VERSION,
+ * NEW_VERSION_DESCRIPTION and FRAME_SOURCES.
+ */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = inRepo(value(env, 'DATA_DIR') ?? 'data')
   const dbFile = value(env, 'DB_FILE') ?? 'tavrin-demo.sqlite'
@@ -72,5 +95,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadDir: resolve(dataDir, 'uploads'),
     newVersion: versionName(value(env, 'NEW_VERSION')),
     newVersionDescription: value(env, 'NEW_VERSION_DESCRIPTION') ?? '',
+    frameSources: origins('FRAME_SOURCES', value(env, 'FRAME_SOURCES')),
   }
 }

@@ -15,9 +15,9 @@ export interface CancelledAccount {
 
 export type AccountEraser = (db: Database, account: CancelledAccount) => void
 
-// Worker records, messages, feedback, a subcontractor's projects with their postings, and applications
-// (signing tickets included) all cascade from users. project, attendance, information (health,
-// certificates, ...): each domain adds its eraser here, unless its rows all cascade too.
+// Worker records, messages, feedback, health records, certificates, a subcontractor's projects with
+// their postings, and applications (signing tickets included) all cascade from users. attendance,
+// information, ...: each domain adds its eraser here, unless its rows all cascade too.
 export const accountErasers: readonly AccountEraser[] = [
   // SMS code rows stay: they are the number's send counts for the abuse limits, and go within a day.
   (db, { mobile }) => db.prepare('DELETE FROM password_failures WHERE mobile = ?').run(mobile),

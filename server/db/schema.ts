@@ -334,6 +334,48 @@ export const schema: ReadonlyArray<{ domain: string; sql: string }> = [
       CREATE INDEX IF NOT EXISTS opinions_by_uid ON opinions (uid);
     `,
   },
+  {
+    domain: 'health',
+    sql: `
+      -- The worker's health record (one per worker). Choices as the form sends them: blood_type
+      -- 1 A, 2 B, 3 AB, 4 O; allergic 0 none, 1 penicillin, 2 streptomycin, 3 sulfonamides,
+      -- 4 other; exposure 0 none, 1 chemicals, 2 radiation, 3 poisons; the rest 0 no, 1 yes.
+      CREATE TABLE IF NOT EXISTS health_records (
+        health_id    INTEGER PRIMARY KEY,
+        uid          INTEGER NOT NULL UNIQUE REFERENCES users (uid) ON DELETE CASCADE,
+        height       TEXT    NOT NULL,
+        weight       TEXT    NOT NULL,
+        blood_type   INTEGER NOT NULL CHECK (blood_type BETWEEN 1 AND 4),
+        tuberculosis INTEGER NOT NULL CHECK (tuberculosis IN (0, 1)),
+        hypertension INTEGER NOT NULL CHECK (hypertension IN (0, 1)),
+        pneumonia    INTEGER NOT NULL CHECK (pneumonia IN (0, 1)),
+        allergic     INTEGER NOT NULL CHECK (allergic BETWEEN 0 AND 4),
+        infectious   INTEGER NOT NULL CHECK (infectious IN (0, 1)),
+        exposure     INTEGER NOT NULL CHECK (exposure BETWEEN 0 AND 3),
+        occupational TEXT    NOT NULL DEFAULT '',
+        surgery      TEXT    NOT NULL DEFAULT '',
+        major        TEXT    NOT NULL DEFAULT '',
+        updated_at   INTEGER NOT NULL
+      );
+    `,
+  },
+  {
+    domain: 'certificates',
+    sql: `
+      -- Qualification certificates the worker added; certificate_type: an id of ZHENG_TYPE.
+      -- picture: the address (/files/...) of the certificate photo, an upload of the worker's.
+      CREATE TABLE IF NOT EXISTS certificates (
+        certificate_id   INTEGER PRIMARY KEY,
+        uid              INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+        certificate_type INTEGER NOT NULL,
+        certificate_name TEXT    NOT NULL,
+        certificate_num  TEXT    NOT NULL,
+        picture          TEXT    NOT NULL,
+        created_at       INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS certificates_by_uid ON certificates (uid, certificate_id);
+    `,
+  },
   // attendance, information: their tables go here, one block each.
 ]
 

@@ -1,7 +1,8 @@
 /**
  * A worker's projects and wages: the current project (joined, construction not over), the
- * wage payments of each stint (an application the worker joined) and the paid records across
- * all projects. Every lookup is by the worker's own uid, so nobody reads another's wages.
+ * history of every stint (an application the worker joined, left or not), the wage payments of
+ * each stint and the paid records across all projects. Every lookup is by the worker's own uid,
+ * so nobody reads another's projects or wages.
  */
 import type { Database } from 'better-sqlite3'
 import fp from 'fastify-plugin'
@@ -15,11 +16,9 @@ export const NOT_EVALUATED = '尚未评价工人'
 export const wageStatusText = { paid: '已发放', paying: '发放中', pending: '待发放' } as const
 export type WageStatus = keyof typeof wageStatusText
 
-export interface WorkerProject {
+/** A project as the project card reads it, current or past. */
+export interface ProjectCard {
   project_id: number
-  worker_team: { worker_id: number; team_id: number; team_name: string }
-  /** Absent (undefined) where the team has no group leader. */
-  team_group_info: { lead_name: string; contact: string } | undefined
   project_name: string
   status: number
   company_name: string
@@ -33,6 +32,28 @@ export interface WorkerProject {
   contact: string
   evaluate_name: string
   is_taxation: string
+}
+
+/** The current project: the card's fields and the worker's team. */
+export interface WorkerProject extends ProjectCard {
+  worker_team: { worker_id: number; team_id: number; team_name: string }
+  /** Absent (undefined) where the team has no group leader. */
+  team_group_info: { lead_name: string; contact: string } | undefined
+}
+
+/** A stint in the worker's project history. */
+export interface HistoryEntry {
+  project_id: number
+  /** The stint (application) id, as `worker_team.worker_id` of the current project. */
+  worker_id: number
+  project_name: string
+  status: number
+  company_name: string
+  construction_start_str: string
+  construction_end_str: string
+  /** The trade's name. */
+  worker_team: string
+  work_start_time: string
 }
 
 export interface WagePaymentEntry {
@@ -68,6 +89,8 @@ export interface WageRecord {
 
 interface StintRow {
   application_id: number
+  sign_time: string | null
+  signed_at: number | null
   team_id: number
   team_name: string
   project_id: number
@@ -119,7 +142,7 @@ export function actualOf(row: PaymentRow): number {
 }
 
 const STINT = `
-  SELECT a.application_id, a.team_id, t.team_name, p.project_id, p.project_name, p.company_name, p.lead_name,
+  SELECT a.application_id, a.sign_time, a.signed_at, a.team_id, t.team_name, p.project_id, p.project_name, p.company_name, p.lead_name,
     p.contact, p.province, p.city, p.district, p.street, p.construction_start, p.construction_end,
     pt.is_taxation, pt.remark, tl.lead_name AS team_lead_name, tl.contact AS team_lead_contact, ev.evaluate_name
   FROM applications a
@@ -141,6 +164,9 @@ export function createWagesRepository(db: Database, clock: Clock) {
     ORDER BY a.signed_at DESC, a.application_id DESC LIMIT 1`)
   const stint = db.prepare<[number, number, number], StintRow>(`${STINT}
     WHERE a.application_id = ? AND a.worker_uid = ? AND p.project_id = ? AND a.status IN ('joined', 'quit')`)
+  const stints = db.prepare<[number], StintRow>(`${STINT}
+    WHERE a.worker_uid = ? AND a.status IN ('joined', 'quit')
+    ORDER BY a.signed_at DESC, a.application_id DESC`)
   const paymentsOf = db.prepare<[number], PaymentRow>(
     `SELECT ${PAYMENT_COLUMNS} FROM wage_payments w WHERE w.application_id = ? ORDER BY w.wage_month DESC, w.payment_id DESC`,
   )
@@ -163,12 +189,9 @@ export function createWagesRepository(db: Database, clock: Clock) {
     return now > row.construction_end ? 2 : 1
   }
 
-  function project(row: StintRow): WorkerProject {
+  function card(row: StintRow): ProjectCard {
     return {
       project_id: row.project_id,
-      worker_team: { worker_id: row.application_id, team_id: row.team_id, team_name: row.team_name },
-      team_group_info:
-        row.team_lead_name === null ? undefined : { lead_name: row.team_lead_name, contact: row.team_lead_contact ?? '' },
       project_name: row.project_name,
       status: projectStatus(row),
       company_name: row.company_name,
@@ -182,6 +205,31 @@ export function createWagesRepository(db: Database, clock: Clock) {
       contact: row.contact,
       evaluate_name: row.evaluate_name ?? NOT_EVALUATED,
       is_taxation: String(row.is_taxation ?? 0),
+    }
+  }
+
+  function project(row: StintRow): WorkerProject {
+    return {
+      ...card(row),
+      worker_team: { worker_id: row.application_id, team_id: row.team_id, team_name: row.team_name },
+      team_group_info:
+        row.team_lead_name === null ? undefined : { lead_name: row.team_lead_name, contact: row.team_lead_contact ?? '' },
+    }
+  }
+
+  function historyEntry(row: StintRow): HistoryEntry {
+    // Signing picks the first working day; a stint without one started the day it was signed.
+    const started = row.sign_time ?? (row.signed_at === null ? '' : today(new Date(row.signed_at)))
+    return {
+      project_id: row.project_id,
+      worker_id: row.application_id,
+      project_name: row.project_name,
+      status: projectStatus(row),
+      company_name: row.company_name,
+      construction_start_str: dayText(row.construction_start),
+      construction_end_str: dayText(row.construction_end),
+      worker_team: row.team_name,
+      work_start_time: started && dayText(started),
     }
   }
 
@@ -204,10 +252,19 @@ export function createWagesRepository(db: Database, clock: Clock) {
       return row && project(row)
     },
 
-    /** The wage payments of the worker's own stint `workerId` on `projectId`, newest month first. */
-    stintPayments(uid: number, projectId: number, workerId: number): WagePaymentEntry[] | undefined {
+    /** Every stint of the worker, current and past, the latest joined first. */
+    history(uid: number): HistoryEntry[] {
+      return stints.all(uid).map(historyEntry)
+    },
+
+    /**
+     * The worker's own stint `workerId` on `projectId`: the project as the card reads it (no team:
+     * the history shows the project's own leader) and its wage payments, newest month first.
+     * Undefined for another's or an unknown stint.
+     */
+    stint(uid: number, projectId: number, workerId: number): { project: ProjectCard; payments: WagePaymentEntry[] } | undefined {
       const row = stint.get(workerId, uid, projectId)
-      return row && paymentsOf.all(row.application_id).map(entry)
+      return row && { project: card(row), payments: paymentsOf.all(row.application_id).map(entry) }
     },
 
     /** One of the worker's own payments in full; undefined for another's or an unknown one. */

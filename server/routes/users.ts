@@ -1,7 +1,8 @@
 /**
  * /appapi/users/: the account and its settings (password, contact number, cancellation).
  * Sign-in and SMS codes are in signin.ts; the identity card, deductions and messages in
- * records.ts; the card, bank card and personal record in verification.ts; feedback in feedback.ts.
+ * records.ts; the card, bank card and personal record in verification.ts; feedback in feedback.ts;
+ * the health record in health.ts; qualification certificates in certificates.ts.
  */
 import type { FastifyInstance } from 'fastify'
 import { checkStr } from '../../src/app/checkStr'
@@ -10,7 +11,9 @@ import { apiRoute } from '../api/route'
 import { body, flag, id, int, listOf, object, text } from '../api/schema'
 import { hashPassword, verifyPassword } from '../lib/secrets'
 import { lockMinutes } from '../repositories/lockouts'
+import certificateRoutes from './certificates'
 import feedbackRoutes from './feedback'
+import healthRoutes from './health'
 import recordsRoutes from './records'
 import signinRoutes from './signin'
 import verificationRoutes from './verification'
@@ -68,6 +71,8 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
   await app.register(recordsRoutes)
   await app.register(verificationRoutes)
   await app.register(feedbackRoutes)
+  await app.register(healthRoutes)
+  await app.register(certificateRoutes)
 
   apiRoute(app, '/appapi/users/user_last_time', { body: body({ uid: id }), actsForUser: true }, ({ uid }) => {
     app.users.recordLaunch(uid)

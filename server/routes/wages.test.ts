@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { demoEmployment, demoWorkers } from '../db/seed'
 import { demoWages } from '../db/wagesSeed'
-import type { WagePaymentEntry, WorkerProject } from '../repositories/wages'
+import type { HistoryEntry, WagePaymentEntry, WorkerProject } from '../repositories/wages'
 import { startApp, type TestApp } from '../test/helpers'
 import { wagesText } from './wages'
 
 const { verified, fresh } = demoWorkers
 const CURRENT_PROJECT = 300 + demoEmployment.joined
 const LEFT_PROJECT = 300 + demoEmployment.quit
+const HISTORY_PROJECT = 300 + demoWages.history
 
 async function currentProject(t: TestApp): Promise<WorkerProject> {
   const reply = await t.post('/appapi/project/worker_project_new', { uid: verified.uid }, t.sessionOf(verified.uid))
@@ -40,7 +41,71 @@ describe('/appapi/project/worker_project_new', () => {
   })
 })
 
+async function history(t: TestApp, uid: number): Promise<HistoryEntry[]> {
+  const reply = await t.post('/appapi/project/worker_project_experience', { uid }, t.sessionOf(uid))
+  expect(reply.body.code).toBe(1)
+  return reply.body.data as HistoryEntry[]
+}
+
+describe('/appapi/project/worker_project_experience', () => {
+  it("lists the verified worker's stints, the latest joined first, as the history reads them", async () => {
+    const t = await startApp()
+    const entries = await history(t, verified.uid)
+    expect(entries.map((entry) => [entry.project_id, entry.status, entry.worker_team])).toEqual([
+      [CURRENT_PROJECT, 1, demoEmployment.joinedTrade],
+      [LEFT_PROJECT, 2, '钢筋工'],
+      [HISTORY_PROJECT, 2, demoWages.historyTrade],
+    ])
+    const day = /^\d{4}年\d{2}月\d{2}日$/
+    for (const entry of entries) {
+      expect(Object.keys(entry).sort()).toEqual(
+        ['company_name', 'construction_end_str', 'construction_start_str', 'project_id', 'project_name', 'status', 'work_start_time', 'worker_id', 'worker_team'],
+      )
+      expect(entry).toMatchObject({ construction_start_str: day, construction_end_str: day, work_start_time: day, project_name: expect.any(String) })
+    }
+    const starts = entries.map((entry) => entry.work_start_time)
+    expect(starts).toEqual([...starts].sort().reverse())
+    expect(new Set(entries.map((entry) => entry.company_name)).size).toBe(3)
+    expect(entries[0]?.worker_id).toBe((await currentProject(t)).worker_team.worker_id)
+  })
+
+  it('answers the new worker an empty list', async () => {
+    const t = await startApp()
+    expect(await history(t, fresh.uid)).toEqual([])
+  })
+})
+
 describe('/appapi/project/worker_project_experience_info', () => {
+  it('serves a past stint with everything the project card reads, its wages all paid', async () => {
+    const t = await startApp()
+    const left = (await history(t, verified.uid)).find((entry) => entry.project_id === LEFT_PROJECT)
+    if (!left) throw new Error('the left project is not in the history')
+    const reply = await experience(t, verified.uid, LEFT_PROJECT, left.worker_id)
+    const data = reply.body.data as Record<string, unknown> & { wage_payment: WagePaymentEntry[] }
+    expect(reply.body.code).toBe(1)
+    expect(data).toMatchObject({
+      project_id: LEFT_PROJECT,
+      project_name: left.project_name,
+      status: 2,
+      company_name: left.company_name,
+      construction_start_str: left.construction_start_str,
+      construction_end_str: left.construction_end_str,
+      project_address: expect.stringMatching(/^河南省新乡市牧野区/),
+      remark: '',
+      lead_name: expect.any(String),
+      contact: expect.stringMatching(/^1\d{10}$/),
+      evaluate_name: '良好',
+      is_taxation: '1',
+      contract_url: `http://localhost:80/docs/contracts/${LEFT_PROJECT}.pdf`,
+    })
+    expect(data).not.toHaveProperty('team_group_info')
+    expect(data).not.toHaveProperty('worker_team')
+    expect(data.wage_payment.length).toBeGreaterThanOrEqual(3)
+    expect(data.wage_payment.every((entry) => entry.wage_status === '已发放')).toBe(true)
+    expect(data.wage_payment[0]?.payment_id).toBeGreaterThan(demoWages.firstPayment.left)
+  })
+
+
   it('lists the wage payments of the current project and the contract address', async () => {
     const t = await startApp()
     const project = await currentProject(t)
@@ -59,11 +124,14 @@ describe('/appapi/project/worker_project_experience_info', () => {
 
   it.each([
     ["another worker's stint", fresh.uid, CURRENT_PROJECT, 'current'],
+    ["another worker's past stint", fresh.uid, HISTORY_PROJECT, 'history'],
     ['a stint on another project', verified.uid, LEFT_PROJECT, 'current'],
     ['an unknown stint', verified.uid, CURRENT_PROJECT, 9999],
   ] as const)('refuses %s', async (_case, uid, projectId, workerId) => {
     const t = await startApp()
-    const worker = workerId === 'current' ? (await currentProject(t)).worker_team.worker_id : workerId
+    const stintOf = async (projectOf: number) =>
+      (await history(t, verified.uid)).find((entry) => entry.project_id === projectOf)?.worker_id ?? 0
+    const worker = workerId === 'current' ? await stintOf(CURRENT_PROJECT) : workerId === 'history' ? await stintOf(HISTORY_PROJECT) : workerId
     expect((await experience(t, uid, projectId, worker)).body).toEqual({ code: 0, message: wagesText.notOwnProject, data: null })
   })
 })
@@ -151,6 +219,7 @@ describe('the documents', () => {
 describe("another user's session", () => {
   it.each<[string, Record<string, number>]>([
     ['/appapi/project/worker_project_new', {}],
+    ['/appapi/project/worker_project_experience', {}],
     ['/appapi/project/worker_project_experience_info', { project_id: CURRENT_PROJECT, worker_id: 1 }],
     ['/appapi/attendance/worker_wage_info', { payment_id: demoWages.firstPayment.current }],
     ['/appapi/attendance/worker_wage_list', { page: 1 }],

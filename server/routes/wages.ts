@@ -1,7 +1,8 @@
 /**
- * The worker's current project and wages: /appapi/project/worker_project_new,
- * /appapi/project/worker_project_experience_info and /appapi/attendance/. All act for `uid` and
- * read only the worker's own stints and payments.
+ * The worker's projects and wages: /appapi/project/worker_project_new (the current project),
+ * /appapi/project/worker_project_experience (the history), worker_project_experience_info (one
+ * stint, current or past) and /appapi/attendance/. All act for `uid` and read only the worker's
+ * own stints and payments.
  */
 import type { FastifyInstance } from 'fastify'
 import type { DataOf } from '../../src/api/endpoints'
@@ -19,10 +20,9 @@ export const wagesText = {
 
 const nullableText: JsonSchema = { type: ['string', 'null'] }
 
-const projectRecord = object({
+/** What the project card reads of a project, current or past. */
+const projectCard = {
   project_id: int,
-  worker_team: object({ worker_id: int, team_id: int, team_name: text }),
-  team_group_info: object({ lead_name: text, contact: text }),
   project_name: text,
   status: int,
   company_name: text,
@@ -36,9 +36,30 @@ const projectRecord = object({
   contact: text,
   evaluate_name: text,
   is_taxation: text,
+}
+
+const projectRecord = object({
+  ...projectCard,
+  worker_team: object({ worker_id: int, team_id: int, team_name: text }),
+  team_group_info: object({ lead_name: text, contact: text }),
+})
+
+const historyEntry = object({
+  project_id: int,
+  worker_id: int,
+  project_name: text,
+  status: int,
+  company_name: text,
+  construction_start_str: text,
+  construction_end_str: text,
+  worker_team: text,
+  work_start_time: text,
 })
 
 const wagePaymentEntry = object({ payment_id: int, wage_status: text, wage_amount: text, wage_month: text, create_time: text })
+
+// The history detail shows a stint through the card; it takes no team group, so none is sent.
+const stintRecord = object({ ...projectCard, wage_payment: listOf(wagePaymentEntry), contract_url: text })
 
 const wageInfo = object({
   actual_wage: text,
@@ -71,16 +92,20 @@ export default async function wageRoutes(app: FastifyInstance): Promise<void> {
 
   apiRoute(
     app,
+    '/appapi/project/worker_project_experience',
+    { body: body({ uid: id }), data: listOf(historyEntry), actsForUser: true },
+    ({ uid }) => ok(app.wages.history(uid), '获取成功'),
+  )
+
+  apiRoute(
+    app,
     '/appapi/project/worker_project_experience_info',
-    {
-      body: body({ uid: id, project_id: id, worker_id: id }),
-      data: object({ wage_payment: listOf(wagePaymentEntry), contract_url: text }),
-      actsForUser: true,
-    },
+    { body: body({ uid: id, project_id: id, worker_id: id }), data: stintRecord, actsForUser: true },
     ({ uid, project_id, worker_id }, request) => {
-      const payments = app.wages.stintPayments(uid, project_id, worker_id)
-      if (!payments) return fail(wagesText.notOwnProject)
-      return ok({ wage_payment: payments, contract_url: documentAddress(app, request, contractPath(project_id)) }, '获取成功')
+      const stint = app.wages.stint(uid, project_id, worker_id)
+      if (!stint) return fail(wagesText.notOwnProject)
+      const contract_url = documentAddress(app, request, contractPath(project_id))
+      return ok({ ...stint.project, wage_payment: stint.payments, contract_url }, '获取成功')
     },
   )
 

@@ -1,0 +1,43 @@
+/**
+ * The Content-Security-Policy of the app's own pages (the app and the PDF viewer page). Scripts
+ * come only from the app's files; Vant sets inline styles; the poster, the QR codes and the
+ * camera scanner use data:/blob: images and blob: workers; pdf.js runs its worker from the app's
+ * files. The outside pages the app frames (signing, face checks) are the `frameSources` setting.
+ * The backend's own pages (signing, face, invite, files) set stricter policies of their own.
+ */
+import fp from 'fastify-plugin'
+
+/** Paths of the built app's pages; the PDF viewer page is shown inside the app's own frame. */
+const APP_PAGES = new Set(['/', '/index.html'])
+const FRAMED_PAGES = new Set(['/src/pdfviewer/', '/src/pdfviewer/index.html'])
+
+export function appPagePolicy(frameSources: readonly string[], framedBy: "'none'" | "'self'"): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    `frame-ancestors ${framedBy}`,
+    ['frame-src', "'self'", ...frameSources].join(' '),
+    "img-src 'self' data: blob:",
+    // The toolkit's icon font is embedded as a data: address.
+    "font-src 'self' data:",
+    "style-src 'self' 'unsafe-inline'",
+    "connect-src 'self'",
+    "worker-src 'self' blob:",
+  ].join('; ')
+}
+
+export default fp(
+  async (app) => {
+    const appPolicy = appPagePolicy(app.settings.frameSources, "'none'")
+    const framedPolicy = appPagePolicy(app.settings.frameSources, "'self'")
+    app.addHook('onSend', async (request, reply, payload) => {
+      const path = request.url.split('?')[0]
+      const policy = APP_PAGES.has(path) ? appPolicy : FRAMED_PAGES.has(path) ? framedPolicy : undefined
+      if (policy && !reply.hasHeader('content-security-policy')) reply.header('content-security-policy', policy)
+      return payload
+    })
+  },
+  { name: 'csp' },
+)

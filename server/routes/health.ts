@@ -1,0 +1,115 @@
+/**
+ * /appapi/users/: the worker's health record (get_user_health, add_health, modify_user_health).
+ * All act for `uid`; a worker has at most one record and changes only that one.
+ */
+import type { FastifyInstance } from 'fastify'
+import type { HealthFields } from '../../src/api/endpoints'
+import { fail, ok } from '../api/envelope'
+import { apiRoute } from '../api/route'
+import { body, id, int, object, text } from '../api/schema'
+
+export const healthText = {
+  noRecord: '暂无健康档案',
+  exists: '已填写健康档案，请勿重复提交',
+  notFound: '健康档案不存在',
+  badHeight: '请填写您的身高（20字以内）',
+  badWeight: '请填写您的体重（20字以内）',
+  badBloodType: '请选择血型',
+  badTuberculosis: '请选择有无结核病',
+  badHypertension: '请选择有无高血压',
+  badPneumonia: '请选择有无肺炎',
+  badAllergic: '请选择过敏史',
+  badInfectious: '请选择有无传染病史',
+  badExposure: '请选择暴露史',
+  badOccupational: '职业病不能超过200个字',
+  badSurgery: '手术史不能超过200个字',
+  badMajor: '重大病史不能超过200个字',
+  added: '健康档案登记成功',
+  changed: '健康档案修改成功',
+} as const
+
+export const MAX_MEASURE_CHARACTERS = 20
+export const MAX_HISTORY_CHARACTERS = 200
+
+const healthFields = {
+  height: text,
+  weight: text,
+  blood_type: int,
+  tuberculosis: int,
+  hypertension: int,
+  pneumonia: int,
+  allergic: int,
+  infectious: int,
+  exposure: int,
+  occupational: text,
+  surgery: text,
+  major: text,
+}
+
+const healthRecord = object({ health_id: int, ...healthFields })
+
+/** Characters as a person counts them (an emoji is one). */
+const characters = (value: string) => [...value].length
+
+const within = (value: number, min: number, max: number) => value >= min && value <= max
+
+/** The record as it will be stored, or the refusal. */
+function checkHealth(raw: HealthFields): HealthFields | string {
+  const height = raw.height.trim()
+  if (!height || characters(height) > MAX_MEASURE_CHARACTERS) return healthText.badHeight
+  const weight = raw.weight.trim()
+  if (!weight || characters(weight) > MAX_MEASURE_CHARACTERS) return healthText.badWeight
+  if (!within(raw.blood_type, 1, 4)) return healthText.badBloodType
+  if (!within(raw.tuberculosis, 0, 1)) return healthText.badTuberculosis
+  if (!within(raw.hypertension, 0, 1)) return healthText.badHypertension
+  if (!within(raw.pneumonia, 0, 1)) return healthText.badPneumonia
+  if (!within(raw.allergic, 0, 4)) return healthText.badAllergic
+  if (!within(raw.infectious, 0, 1)) return healthText.badInfectious
+  if (!within(raw.exposure, 0, 3)) return healthText.badExposure
+  const occupational = raw.occupational.trim()
+  if (characters(occupational) > MAX_HISTORY_CHARACTERS) return healthText.badOccupational
+  const surgery = raw.surgery.trim()
+  if (characters(surgery) > MAX_HISTORY_CHARACTERS) return healthText.badSurgery
+  const major = raw.major.trim()
+  if (characters(major) > MAX_HISTORY_CHARACTERS) return healthText.badMajor
+  const { blood_type, tuberculosis, hypertension, pneumonia, allergic, infectious, exposure } = raw
+  return { height, weight, blood_type, tuberculosis, hypertension, pneumonia, allergic, infectious, exposure, occupational, surgery, major }
+}
+
+export default async function healthRoutes(app: FastifyInstance): Promise<void> {
+  apiRoute(
+    app,
+    '/appapi/users/get_user_health',
+    { body: body({ uid: id }), data: healthRecord, actsForUser: true },
+    ({ uid }) => {
+      const record = app.health.record(uid)
+      return record ? ok(record, '获取成功') : fail(healthText.noRecord)
+    },
+  )
+
+  apiRoute(
+    app,
+    '/appapi/users/add_health',
+    { body: body({ uid: id, ...healthFields }), actsForUser: true },
+    ({ uid, ...fields }) => {
+      if (app.health.record(uid)) return fail(healthText.exists)
+      const record = checkHealth(fields)
+      if (typeof record === 'string') return fail(record)
+      if (!app.health.add(uid, record)) return fail(healthText.exists)
+      return ok(null, healthText.added)
+    },
+  )
+
+  apiRoute(
+    app,
+    '/appapi/users/modify_user_health',
+    { body: body({ uid: id, health_id: id, ...healthFields }), actsForUser: true },
+    ({ uid, health_id, ...fields }) => {
+      if (app.health.record(uid)?.health_id !== health_id) return fail(healthText.notFound)
+      const record = checkHealth(fields)
+      if (typeof record === 'string') return fail(record)
+      if (!app.health.update(uid, health_id, record)) return fail(healthText.notFound)
+      return ok(null, healthText.changed)
+    },
+  )
+}
