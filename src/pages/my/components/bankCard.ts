@@ -1,4 +1,5 @@
 /** How the account screen shows a bound card: the bank's logo and the masked number. */
+import { maskMiddle } from '../../../app/mask'
 import abc from '../../../static/bank/abc.svg'
 import ccb from '../../../static/bank/ccb.svg'
 import generic from '../../../static/bank/generic.svg'
@@ -31,9 +32,5 @@ const MASK = ' ********* '
  * trailing characters, so no input ever comes out whole.
  */
 export function maskCardNumber(raw: string): string {
-  const value = raw.replace(/\s+/g, '')
-  if (!value) return ''
-  if (value.length >= 11) return value.slice(0, 6) + MASK + value.slice(-4)
-  const keep = Math.min(4, Math.floor(value.length / 2))
-  return (MASK.trimStart() + value.slice(value.length - keep)).trimEnd()
+  return maskMiddle(raw.replace(/\s+/g, ''), 6, 4, MASK)
 }

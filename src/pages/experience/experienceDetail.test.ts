@@ -1,0 +1,119 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { FakeBackend, Script } from '../../../tests/fakes/backend'
+import { mountApp, WORKER, type MountedApp } from '../../../tests/mountApp'
+
+vi.mock('../home/salaryConfirm.vue', () => import('../../components/PagePlaceholder.vue'))
+
+const DETAIL = '/appapi/project/worker_project_experience_info'
+const CONTRACT = 'http://demo.local/contracts/31.pdf'
+const PAID = { payment_id: 9001, wage_status: '已发放', wage_amount: '8600.00', wage_month: '2025年07月', create_time: '2025-08-10 09:00' }
+
+function details(extra: object = {}) {
+  return {
+    project_id: 31,
+    project_name: '滨江花园二期',
+    status: 2,
+    company_name: '恒达劳务有限公司',
+    construction_start_str: '2025年06月01日',
+    construction_end_str: '2025年12月31日',
+    project_address: '杭州市滨江区江南大道88号',
+    remark: '',
+    lead_name: '王经理',
+    contact: '13700001111',
+    // A team group in the reply is not the card's business here.
+    team_group_info: { lead_name: '李班长', contact: '13911112222' },
+    evaluate_name: '表现优秀',
+    is_taxation: 1,
+    wage_payment: [PAID],
+    contract_url: CONTRACT,
+    ...extra,
+  }
+}
+
+function open(query = '?project_id=31&worker_id=502', reply: Script = { code: 1, data: details() }, more?: (b: FakeBackend) => void) {
+  return mountApp({
+    user: WORKER,
+    route: `pages/experience/experienceDetail${query}`,
+    script: (b) => {
+      b.reply(DETAIL, reply)
+      more?.(b)
+    },
+  })
+}
+
+const card = (app: MountedApp) => app.topPage().get('.projecting').text()
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+})
+
+describe('project history detail', () => {
+  it('asks for the project with the ids from the route, under the loading overlay', async () => {
+    const app = await open(undefined, undefined, (b) => b.hold(DETAIL))
+    expect(app.backend.sent(DETAIL).map((r) => r.fields)).toEqual([
+      expect.objectContaining({ uid: '1001', project_id: '31', worker_id: '502' }),
+    ])
+    expect(app.topPage().find('.mix-loading').exists()).toBe(true)
+    app.backend.release(DETAIL)
+    await app.settle()
+    expect(app.topPage().find('.mix-loading').exists()).toBe(false)
+  })
+
+  it('shows the project in the card, with the project its own leader', async () => {
+    const app = await open()
+    for (const line of [
+      '滨江花园二期',
+      '已完工',
+      '劳务分包公司：恒达劳务有限公司',
+      '施工时间：2025年06月01日至2025年12月31日',
+      '项目地址：杭州市滨江区江南大道88号',
+      '项目负责人：王经理',
+      '评价:表现优秀',
+      '+8600.00元',
+    ]) {
+      expect(card(app)).toContain(line)
+    }
+    await app.tap('联系')
+    expect(app.device.dialed).toEqual(['13700001111'])
+  })
+
+  it('the card downloads the contract and opens a paid wage with the project tax mode', async () => {
+    const app = await open()
+    await app.tap('点击下载合同')
+    expect(app.device.downloaded).toEqual([CONTRACT])
+    await app.tap('+8600.00元')
+    expect(app.route()).toBe('pages/home/salaryConfirm')
+    expect(app.params()).toEqual({ payment_id: '9001', is_taxation: '1' })
+  })
+
+  it.each([
+    ['another code', { code: 0, message: '无权查看', data: details() }],
+    ['a failed request', 'network' as const],
+    ['data that is no record', { code: 1, data: [1, 2] }],
+  ])('%s leaves the card empty', async (_case, reply) => {
+    const app = await open(undefined, reply)
+    expect(card(app)).not.toContain('滨江花园二期')
+    expect(card(app)).toContain('项目负责人：')
+    expect(app.topPage().get('.projecting__panel:last-child').text()).toBe('我的工资(实收工资以当月实际情况为准)')
+    expect(app.topPage().find('.mix-loading').exists()).toBe(false)
+  })
+
+  it.each([
+    ['no parameters', ''],
+    ['no worker id', '?project_id=31'],
+    ['a project id that is not a number', '?project_id=abc&worker_id=502'],
+    ['a fraction', '?project_id=31&worker_id=1.5'],
+    ['a negative id', '?project_id=-3&worker_id=502'],
+    ['an exponent', '?project_id=1e3&worker_id=502'],
+    ['zero', '?project_id=0&worker_id=502'],
+    ['a huge id', '?project_id=31&worker_id=12345678901234567890'],
+    ['an empty id', '?project_id=&worker_id=502'],
+  ])('%s gives a notice and no request', async (_case, query) => {
+    const app = await open(query)
+    expect(app.route()).toBe('pages/experience/experienceDetail')
+    expect(app.noticeTexts()).toEqual(['项目信息有误'])
+    expect(app.backend.sent(DETAIL)).toEqual([])
+    expect(app.topPage().find('.mix-loading').exists()).toBe(false)
+    expect(app.topPage().find('.projecting').exists()).toBe(true)
+  })
+})

@@ -1,0 +1,243 @@
+import jsQR from 'jsqr'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { FakeBackend, Script } from '../../../tests/fakes/backend'
+import { mountApp, WORKER, type MountedApp } from '../../../tests/mountApp'
+import { readPng } from '../../../tests/png'
+import type { UserInfo } from '../../store/user'
+
+// Where the screen leads only needs to be reached; those screens are tested on their own.
+vi.mock('./home.vue', () => import('../../components/PagePlaceholder.vue'))
+vi.mock('../message/message.vue', () => import('../../components/PagePlaceholder.vue'))
+
+const PROJECT = '/appapi/project/worker_project_new'
+const USER_INFO = '/appapi/users/get_userinfo'
+const CARD = '/appapi/users/get_user_card'
+const ALL = [PROJECT, USER_INFO, CARD]
+
+const ID_NUMBER = '110101199003071234'
+const CARD_REPLY = { code: 1, data: { ture_name: '张建国', user_num: ID_NUMBER } }
+const INFO_REPLY = { code: 1, data: { uid: 1001, headsmall: '/uploads/head/1001.jpg' } }
+
+interface Replies {
+  project?: Script
+  more?: (backend: FakeBackend) => void
+}
+
+function open(replies: Replies = {}, user: UserInfo = WORKER) {
+  return mountApp({
+    user,
+    route: 'pages/index/attend',
+    script: (b) => {
+      b.reply(PROJECT, replies.project ?? { code: 1, data: {} })
+      b.reply(USER_INFO, INFO_REPLY)
+      b.reply(CARD, CARD_REPLY)
+      replies.more?.(b)
+    },
+  })
+}
+
+const sentCounts = (app: MountedApp) => ALL.map((path) => app.backend.sent(path).length)
+const days = (app: MountedApp) => app.topPage().findAll('[role="gridcell"]')
+const marksOf = (app: MountedApp, day: number) => days(app)[day - 1]?.find('.van-calendar__bottom-info')
+
+async function pullDown(app: MountedApp) {
+  const track = app.topPage().get('.van-pull-refresh__track').element
+  const touch = (type: string, clientY: number) => {
+    const event = new Event(type, { bubbles: true, cancelable: true })
+    Object.defineProperty(event, 'touches', { value: [{ clientX: 0, clientY }] })
+    track.dispatchEvent(event)
+  }
+  touch('touchstart', 0)
+  for (const y of [20, 60, 120]) touch('touchmove', y)
+  touch('touchend', 120)
+  await app.settle()
+}
+
+/** The attendance code as a scanner reads it from the shown image. */
+async function scannedCode(app: MountedApp): Promise<string | undefined> {
+  await vi.dynamicImportSettled()
+  await vi.waitFor(() => expect(app.topPage().find('.qr-code-view__image').exists()).toBe(true), { timeout: 10_000 })
+  const { width, height, data } = readPng(app.topPage().get('.qr-code-view__image').attributes('src') ?? '')
+  return jsQR(data, width, height)?.data
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  // 5 March 2024, 08:29:59.400 local time.
+  vi.setSystemTime(new Date(2024, 2, 5, 8, 29, 59, 400))
+})
+
+afterEach(() => {
+  vi.restoreAllMocks()
+})
+
+describe('attendance: loading', () => {
+  it('asks for the project, the user info and the card on show, without waiting between them', async () => {
+    const app = await open({ more: (b) => b.hold(PROJECT) })
+    for (const path of ALL) expect(app.backend.sent(path).map((r) => r.fields)).toEqual([expect.objectContaining({ uid: '1001' })])
+    expect(app.text()).toContain('暂无已加入的项目')
+
+    app.backend.release(PROJECT)
+    await app.settle()
+    expect(app.text()).toContain('张建国')
+
+    await app.topPage().get('[aria-label="消息"]').trigger('click')
+    await app.settle()
+    expect(app.route()).toBe('pages/message/message')
+    await app.back()
+    expect(app.route()).toBe('pages/index/attend')
+    expect(sentCounts(app)).toEqual([2, 2, 2])
+  })
+
+  it('a pull asks for all three again, once while under way', async () => {
+    const app = await open()
+    await pullDown(app)
+    await pullDown(app)
+    expect(sentCounts(app)).toEqual([2, 2, 2])
+    await vi.advanceTimersByTimeAsync(1000)
+    await pullDown(app)
+    expect(sentCounts(app)).toEqual([3, 3, 3])
+  })
+
+  it('the bell shows no badge', async () => {
+    const app = await open()
+    expect(app.topPage().get('[aria-label="消息"]').find('.message-badge').exists()).toBe(false)
+  })
+})
+
+describe('attendance: the code card', () => {
+  it('the QR code holds the user id in decimal digits and nothing else', async () => {
+    const app = await open()
+    expect(await scannedCode(app)).toBe('1001')
+  })
+
+  it('a user id given as text is taken as written', async () => {
+    const app = await open({}, { ...WORKER, uid: '000123' })
+    expect(await scannedCode(app)).toBe('000123')
+  })
+
+  async function expectNoCode(app: MountedApp) {
+    await vi.dynamicImportSettled()
+    await app.settle()
+    expect(app.route()).toBe('pages/index/attend')
+    expect(app.topPage().find('.qr-code-view__image').exists()).toBe(false)
+    expect(app.text()).toContain('张建国')
+    expect(app.text()).toContain('2024年03月05日 08:29:59')
+  }
+
+  it.each([
+    ['negative', -3],
+    ['a fraction', 12.5],
+    ['an exponent', '1e3'],
+  ])('a user id that is %s gives an empty code and the rest of the screen', async (_case, uid) => {
+    await expectNoCode(await open({}, { ...WORKER, uid }))
+  })
+
+  it('a signed-in record without a user id gives an empty code and the rest of the screen', async () => {
+    const app = await open()
+    app.user.userInfo = { ...WORKER, uid: undefined }
+    await app.navigator.open('/pages/index/attend')
+    await expectNoCode(app)
+  })
+
+  it('shows the photo, the name and only the masked identity number', async () => {
+    const app = await open()
+    expect(app.text()).toContain('张建国')
+    expect(app.topPage().get('.attend__number').text()).toBe('110101 ******** 1234')
+    expect(app.wrapper.html()).not.toContain(ID_NUMBER)
+    expect(app.topPage().get('img[alt="头像"]').attributes('src')).toMatch(/\/uploads\/head\/1001\.jpg$/)
+  })
+
+  it('card and user-info replies with another code, or failing, change nothing', async () => {
+    const app = await open({
+      more: (b) => {
+        b.reply(CARD, CARD_REPLY, { code: 0, message: '' }, 'network')
+        b.reply(USER_INFO, INFO_REPLY, { code: 0, message: '' }, 'network')
+      },
+    })
+    await pullDown(app)
+    await vi.advanceTimersByTimeAsync(1000)
+    await pullDown(app)
+    expect(sentCounts(app)).toEqual([3, 3, 3])
+    expect(app.text()).toContain('张建国')
+    expect(app.text()).toContain('110101 ******** 1234')
+    expect(app.topPage().get('img[alt="头像"]').attributes('src')).toMatch(/1001\.jpg$/)
+  })
+
+  it('the clock steps each second on the whole second, and stops when the screen closes', async () => {
+    const setIntervalSpy = vi.spyOn(globalThis, 'setInterval')
+    const clearIntervalSpy = vi.spyOn(globalThis, 'clearInterval')
+    const app = await open()
+    const clock = () => app.topPage().get('.attend__clock').text()
+    expect(clock()).toBe('2024年03月05日 08:29:59')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(clock()).toBe('2024年03月05日 08:30:00')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(clock()).toBe('2024年03月05日 08:30:01')
+
+    const clockTimers = setIntervalSpy.mock.results.filter((_, i) => setIntervalSpy.mock.calls[i]?.[1] === 1000)
+    expect(clockTimers).toHaveLength(1)
+    await app.navigator.switchTab('/pages/index/home')
+    await app.settle()
+    expect(app.stack()).toEqual([])
+    expect(clearIntervalSpy).toHaveBeenCalledWith(clockTimers[0]?.value)
+  })
+})
+
+describe('attendance: the calendar', () => {
+  it('shows the current month whole, with the fixed attendance line', async () => {
+    const app = await open()
+    expect(days(app)).toHaveLength(31)
+    expect(app.text()).toContain('本月已出勤0天')
+  })
+
+  it('each tap marks the day again: the same day twice carries two marks', async () => {
+    const app = await open()
+    await days(app)[11]?.trigger('click')
+    await app.settle()
+    await days(app)[11]?.trigger('click')
+    await days(app)[12]?.trigger('click')
+    await app.settle()
+    expect(marksOf(app, 12)?.text()).toBe('••')
+    expect(marksOf(app, 13)?.text()).toBe('•')
+    expect(marksOf(app, 14)?.exists()).toBe(false)
+    expect(days(app)[11]?.classes()).toContain('attend-calendar__day--marked')
+    expect(days(app)[13]?.classes()).not.toContain('attend-calendar__day--marked')
+  })
+
+  it('many marks on a day show one mark and their count', async () => {
+    const app = await open()
+    for (let i = 0; i < 4; i++) await days(app)[0]?.trigger('click')
+    await app.settle()
+    expect(marksOf(app, 1)?.text()).toBe('•×4')
+  })
+})
+
+describe('attendance: no current project', () => {
+  it('another project code shows the invitation even though the card data arrived', async () => {
+    const app = await open({ project: { code: 0, message: '暂无项目' } })
+    expect(app.backend.sent(CARD)).toHaveLength(1)
+    expect(app.text()).toContain('暂无已加入的项目')
+    expect(app.text()).toContain('快去寻找适合您的项目吧')
+    expect(app.text()).not.toContain('张建国')
+    expect(app.topPage().find('.qr-code-view').exists()).toBe(false)
+    expect(app.noticeTexts()).toEqual([])
+  })
+
+  it('a failed project request keeps the half shown; a later other code switches to the invitation', async () => {
+    const app = await open({ more: (b) => b.reply(PROJECT, { code: 1, data: {} }, 'network', { code: 0 }) })
+    expect(app.text()).toContain('张建国')
+    await pullDown(app)
+    expect(app.text()).toContain('张建国')
+    await vi.advanceTimersByTimeAsync(1000)
+    await pullDown(app)
+    expect(app.text()).toContain('暂无已加入的项目')
+  })
+
+  it('"立即加入项目" switches to the home tab', async () => {
+    const app = await open({ project: { code: 0 } })
+    await app.tap('立即加入项目')
+    expect(app.route()).toBe('pages/index/home')
+    expect(app.stack()).toEqual([])
+  })
+})
