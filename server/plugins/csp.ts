@@ -23,7 +23,8 @@ export function appPagePolicy(frameSources: readonly string[], framedBy: "'none'
     // The toolkit's icon font is embedded as a data: address.
     "font-src 'self' data:",
     "style-src 'self' 'unsafe-inline'",
-    "connect-src 'self'",
+    // Uploads read the picked picture back from its blob: address.
+    "connect-src 'self' blob:",
     "worker-src 'self' blob:",
   ].join('; ')
 }
