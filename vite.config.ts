@@ -1,8 +1,9 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { precompress, prerenderShells } from './scripts/prerender.mjs'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), prerenderShells(), precompress()],
   base: './',
   build: {
     target: 'es2019',

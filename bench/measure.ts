@@ -1,5 +1,5 @@
 /** One page load in a throttled phone-sized Chromium tab, and what it cost. */
-import type { Browser, Page } from '@playwright/test'
+import type { Browser, BrowserContext, Page } from '@playwright/test'
 
 /** Lighthouse's mobile preset: a mid-range phone on a slow 4G connection. */
 export const CONDITIONS = {
@@ -18,99 +18,125 @@ export interface Load {
   fcp: number
   /** the app's "interactive" mark; for a page without one, when it was parsed and painted */
   interactive: number
-  /** gzip bytes of the JS and CSS that had arrived by first paint */
-  scriptAndStyleBytes: number
-  /** the same plus the HTML document */
-  allBytes: number
+  /** compressed bytes of the JS and CSS that had arrived by first paint */
+  bytesByPaint: number
+  /** compressed bytes of the JS and CSS that had arrived by "interactive" */
+  bytesByInteractive: number
+  /** the HTML document, compressed */
+  documentBytes: number
 }
 
-async function throttle(page: Page): Promise<void> {
+export interface Throttling {
+  network: boolean
+}
+
+/** The phone's CPU, and with `network` its connection; the cache off either way. */
+export async function throttle(page: Page, { network }: Throttling = { network: true }) {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: CONDITIONS.latencyMs,
-    downloadThroughput: kbpsToBytesPerSecond(CONDITIONS.downloadKbps),
-    uploadThroughput: kbpsToBytesPerSecond(CONDITIONS.uploadKbps),
-  })
+  if (network) {
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: CONDITIONS.latencyMs,
+      downloadThroughput: kbpsToBytesPerSecond(CONDITIONS.downloadKbps),
+      uploadThroughput: kbpsToBytesPerSecond(CONDITIONS.uploadKbps),
+    })
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CONDITIONS.cpuSlowdown })
+  return cdp
 }
 
-/** Loads `url` in a fresh context; `mark` names the performance mark that means interactive. */
-export async function measureLoad(browser: Browser, url: string, mark?: string): Promise<Load> {
+/** A phone-sized context; with `userInfo` a worker is signed in the way the app stores it. */
+export async function phoneContext(browser: Browser, userInfo?: object): Promise<BrowserContext> {
   const context = await browser.newContext(PHONE)
+  if (userInfo) {
+    await context.addInitScript((record) => {
+      try {
+        localStorage.setItem('userInfo', record)
+      } catch {
+        // an opaque origin (about:blank) has no storage
+      }
+    }, JSON.stringify(userInfo))
+  }
+  return context
+}
+
+// In-page code is sent as text: tsx would wrap named functions in a helper the page lacks.
+const LOAD_FIGURES = `(async (markName) => {
+  const waitFor = (type, name) => new Promise((resolve) => {
+    if (!name) return resolve(0)
+    new PerformanceObserver((list, observer) => {
+      const found = list.getEntries().find((e) => e.name === name)
+      if (!found) return
+      observer.disconnect()
+      resolve(found.startTime)
+    }).observe({ type, buffered: true })
+  })
+  const [fcp, marked] = await Promise.all([waitFor('paint', 'first-contentful-paint'), waitFor('mark', markName)])
+  const navigation = performance.getEntriesByType('navigation')[0]
+  const interactive = markName ? marked : Math.max(fcp, navigation.domContentLoadedEventEnd)
+  const code = performance.getEntriesByType('resource').filter((r) => /\\.(m?js|css)(\\?|$)/.test(new URL(r.name).pathname))
+  const bytesBy = (t) => code.filter((r) => r.responseEnd <= t).reduce((sum, r) => sum + r.encodedBodySize, 0)
+  return { fcp, interactive, bytesByPaint: bytesBy(fcp), bytesByInteractive: bytesBy(interactive), documentBytes: navigation.encodedBodySize }
+})`
+
+/** Loads `url` in a fresh throttled context; `mark` names the performance mark that means interactive. */
+export async function measureLoad(browser: Browser, url: string, options: { mark?: string; userInfo?: object } = {}): Promise<Load> {
+  const context = await phoneContext(browser, options.userInfo)
   try {
     const page = await context.newPage()
     await throttle(page)
     await page.goto(url)
-    // No named functions in here: tsx would wrap them in a helper the page does not have.
-    return await page.evaluate(async (markName) => {
-      const [fcp = 0, marked = 0] = await Promise.all(
-        [['paint', 'first-contentful-paint'], ['mark', markName]].map(
-          ([type, name]) =>
-            new Promise<number>((resolve) => {
-              if (!name) return resolve(0)
-              new PerformanceObserver((list, observer) => {
-                const found = list.getEntries().find((e) => e.name === name)
-                if (!found) return
-                observer.disconnect()
-                resolve(found.startTime)
-              }).observe({ type, buffered: true })
-            }),
-        ),
-      )
-      const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming
-      const interactive = markName ? marked : Math.max(fcp, navigation.domContentLoadedEventEnd)
-      const scriptAndStyleBytes = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((r) => r.responseEnd <= fcp && /\.(m?js|css)(\?|$)/.test(new URL(r.name).pathname))
-        .reduce((sum, r) => sum + r.encodedBodySize, 0)
-      return { fcp, interactive, scriptAndStyleBytes, allBytes: scriptAndStyleBytes + navigation.encodedBodySize }
-    }, mark)
+    return (await page.evaluate(`${LOAD_FIGURES}(${JSON.stringify(options.mark ?? '')})`)) as Load
   } finally {
     await context.close()
   }
 }
+
+const SNAPSHOT = `(() => {
+  // Asked for before the screen was up: what loads after it (prefetches) is not its CSS.
+  const up = (performance.getEntriesByName('interactive')[0] ?? performance.getEntriesByName('first-contentful-paint')[0])?.startTime ?? 0
+  const early = new Set(performance.getEntriesByType('resource').filter((r) => r.startTime <= up).map((r) => r.name))
+  const css = [...document.styleSheets]
+    .filter((sheet) => !sheet.href || early.has(sheet.href))
+    .flatMap((sheet) => [...sheet.cssRules])
+    .filter((rule) => {
+      if (!(rule instanceof CSSStyleRule)) return true
+      try {
+        return !!document.querySelector(rule.selectorText.replace(/::?(before|after|placeholder|-webkit-[a-z-]+)/g, ''))
+      } catch {
+        return true
+      }
+    })
+    .map((rule) => rule.cssText)
+    .join('\\n')
+  const copy = document.documentElement.cloneNode(true)
+  copy.querySelectorAll('script, link[rel="stylesheet"], link[rel="modulepreload"], link[rel="preload"], style').forEach((el) => el.remove())
+  const style = document.createElement('style')
+  style.textContent = css
+  copy.querySelector('head')?.append(style)
+  return '<!doctype html>\\n' + copy.outerHTML
+})()`
 
 /**
  * The floor for a screen: its rendered markup as a static page, scripts removed and the CSS it
  * loaded inlined (rules matching nothing on the screen left out). What the same
  * screen would cost as plain HTML.
  */
-export async function captureFloor(browser: Browser, url: string, ready: (page: Page) => Promise<void>): Promise<string> {
-  const context = await browser.newContext(PHONE)
+export async function captureFloor(
+  browser: Browser,
+  url: string,
+  ready: (page: Page) => Promise<void>,
+  userInfo?: object,
+): Promise<string> {
+  const context = await phoneContext(browser, userInfo)
   try {
     const page = await context.newPage()
     await page.goto(url)
     await ready(page)
     await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0)
-    // No named functions in here (see measureLoad).
-    return await page.evaluate(() => {
-      // Asked for before the screen was up: what loads after it (prefetches) is not its CSS.
-      const up = (performance.getEntriesByName('interactive')[0] ?? performance.getEntriesByName('first-contentful-paint')[0])?.startTime ?? 0
-      const early = new Set(
-        (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.startTime <= up).map((r) => r.name),
-      )
-      const css = [...document.styleSheets]
-        .filter((sheet) => !sheet.href || early.has(sheet.href))
-        .flatMap((sheet) => [...sheet.cssRules])
-        .filter((rule) => {
-          if (!(rule instanceof CSSStyleRule)) return true
-          try {
-            return !!document.querySelector(rule.selectorText.replace(/::?(before|after|placeholder|-webkit-[a-z-]+)/g, ''))
-          } catch {
-            return true
-          }
-        })
-        .map((rule) => rule.cssText)
-        .join('\n')
-      const copy = document.documentElement.cloneNode(true) as HTMLElement
-      copy.querySelectorAll('script, link[rel="stylesheet"], link[rel="modulepreload"], style').forEach((el) => el.remove())
-      const style = document.createElement('style')
-      style.textContent = css
-      copy.querySelector('head')?.append(style)
-      return '<!doctype html>\n' + copy.outerHTML
-    })
+    return (await page.evaluate(SNAPSHOT)) as string
   } finally {
     await context.close()
   }

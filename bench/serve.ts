@@ -1,9 +1,9 @@
-/** A tiny static server that sends files gzip-compressed, as a production web server would. */
+/** A tiny static server that sends files compressed as a production web server would (Brotli, else gzip). */
 import { readFile } from 'node:fs/promises'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { extname, join, normalize, sep } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -19,13 +19,21 @@ export interface StaticServer {
   close: () => Promise<void>
 }
 
-/** Serves each folder of `roots` under its prefix ("/app/" → dist). */
-export async function serveGzip(roots: Record<string, string>): Promise<StaticServer> {
+type Encoding = 'br' | 'gzip'
+
+function compress(body: Buffer, encoding: Encoding): Buffer {
+  if (encoding === 'gzip') return gzipSync(body, { level: 9 })
+  return brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })
+}
+
+/** Serves each folder of `roots` under its prefix ("/floor/" → a folder). */
+export async function serveCompressed(roots: Record<string, string>): Promise<StaticServer> {
   const compressed = new Map<string, Buffer>()
 
-  async function gzipped(file: string): Promise<Buffer> {
-    let body = compressed.get(file)
-    if (!body) compressed.set(file, (body = gzipSync(await readFile(file))))
+  async function encoded(file: string, encoding: Encoding): Promise<Buffer> {
+    const key = `${encoding}:${file}`
+    let body = compressed.get(key)
+    if (!body) compressed.set(key, (body = compress(await readFile(file), encoding)))
     return body
   }
 
@@ -42,13 +50,15 @@ export async function serveGzip(roots: Record<string, string>): Promise<StaticSe
   const server = createServer((request, response) => {
     const file = fileFor(request.url ?? '/')
     if (!file) return void response.writeHead(404).end()
-    gzipped(file).then(
+    const encoding: Encoding = /\bbr\b/.test(String(request.headers['accept-encoding'] ?? '')) ? 'br' : 'gzip'
+    encoded(file, encoding).then(
       (body) => {
         response.writeHead(200, {
           'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-          'Content-Encoding': 'gzip',
+          'Content-Encoding': encoding,
           'Content-Length': body.length,
           'Cache-Control': 'no-store',
+          Vary: 'Accept-Encoding',
         })
         response.end(body)
       },

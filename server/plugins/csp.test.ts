@@ -38,7 +38,7 @@ describe('the app pages’ Content-Security-Policy', () => {
       'img-src': "'self' data: blob:",
       'font-src': "'self' data:",
       'style-src': "'self' 'unsafe-inline'",
-      'connect-src': "'self'",
+      'connect-src': "'self' blob:",
       'worker-src': "'self' blob:",
     })
   })

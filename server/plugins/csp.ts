@@ -34,7 +34,7 @@ export default fp(
     const appPolicy = appPagePolicy(app.settings.frameSources, "'none'")
     const framedPolicy = appPagePolicy(app.settings.frameSources, "'self'")
     app.addHook('onSend', async (request, reply, payload) => {
-      const path = request.url.split('?')[0]
+      const path = request.url.split('?')[0] ?? ''
       const policy = APP_PAGES.has(path) ? appPolicy : FRAMED_PAGES.has(path) ? framedPolicy : undefined
       if (policy && !reply.hasHeader('content-security-policy')) reply.header('content-security-policy', policy)
       return payload

@@ -17,7 +17,8 @@ declare module 'fastify' {
   }
 }
 
-function bearerKey(header: string | undefined): string | undefined {
+/** The session key of an `Authorization: Bearer <key>` header, or undefined. */
+export function bearerKey(header: string | undefined): string | undefined {
   const match = /^Bearer ([0-9a-f]{64})$/.exec(header?.trim() ?? '')
   return match?.[1]
 }

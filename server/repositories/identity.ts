@@ -161,9 +161,11 @@ export function createIdentityRepository(db: Database, clock: Clock) {
 
     /** Files the card, marks the account verified and uses the face check up. */
     addCard(uid: number, card: NewIdentityCard): void {
-      insertCard.run({ uid, ...card, created_at: clock() })
-      markVerified.run(card.real_name, uid)
-      forgetFaceChecks.run(uid)
+      db.transaction(() => {
+        insertCard.run({ uid, ...card, created_at: clock() })
+        markVerified.run(card.real_name, uid)
+        forgetFaceChecks.run(uid)
+      })()
     },
 
     /** A new face page ticket for the subject; the worker's earlier unused ones are void. */
@@ -198,8 +200,10 @@ export function createIdentityRepository(db: Database, clock: Clock) {
     },
 
     bindBankCard(uid: number, card: BankCardRecord): void {
-      insertBank.run({ uid, ...card, bound_at: clock() })
-      setBanked.run(1, uid)
+      db.transaction(() => {
+        insertBank.run({ uid, ...card, bound_at: clock() })
+        setBanked.run(1, uid)
+      })()
     },
 
     /** The card removed (its picture is the caller's to discard), or undefined when none was bound. */

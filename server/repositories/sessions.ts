@@ -14,6 +14,7 @@ export function createSessionsRepository(db: Database, clock: Clock) {
     'INSERT INTO sessions (key_hash, uid, created_at, expires_at) VALUES (?, ?, ?, ?)',
   )
   const pruneExpired = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?')
+  const remove = db.prepare<[string]>('DELETE FROM sessions WHERE key_hash = ?')
   const uidOf = db
     .prepare<[string, number], number>('SELECT uid FROM sessions WHERE key_hash = ? AND expires_at > ?')
     .pluck()
@@ -31,6 +32,11 @@ export function createSessionsRepository(db: Database, clock: Clock) {
     /** The user of a live session, or undefined for an unknown or expired key. */
     findUid(key: string): number | undefined {
       return uidOf.get(sha256Hex(key), clock())
+    },
+
+    /** Ends one session (sign-out); the key is refused from then on. */
+    endSession(key: string): void {
+      remove.run(sha256Hex(key))
     },
   }
 }

@@ -38,11 +38,75 @@ function pictureKind(data: Buffer): 'jpg' | 'png' | undefined {
   return undefined
 }
 
-/** Why the file cannot be taken, or undefined when it is a JPEG or PNG picture of a fit size. */
+/** Types a client may declare for a picture of each kind; no type or a generic one says nothing. */
+const DECLARED_TYPES = {
+  jpg: ['image/jpeg', 'image/jpg', 'image/pjpeg'],
+  png: ['image/png'],
+} as const
+const UNDECLARED = ['', 'application/octet-stream']
+
+function declaredTypeFits(mimetype: string, kind: 'jpg' | 'png'): boolean {
+  const declared = mimetype.split(';')[0]?.trim().toLowerCase() ?? ''
+  return UNDECLARED.includes(declared) || (DECLARED_TYPES[kind] as readonly string[]).includes(declared)
+}
+
+/** Where the PNG's chunks end (after IEND), or where the first chunk that does not fit starts. */
+function pngEnd(data: Buffer): number {
+  let offset = PNG.length
+  while (offset + 12 <= data.length) {
+    const end = offset + 12 + data.readUInt32BE(offset)
+    if (end > data.length) break
+    const type = data.toString('latin1', offset + 4, offset + 8)
+    offset = end
+    if (type === 'IEND') break
+  }
+  return offset
+}
+
+/** Where the JPEG ends (after its EOI marker), or where its segments stop making sense. */
+function jpegEnd(data: Buffer): number {
+  let offset = 2
+  while (offset + 4 <= data.length && data[offset] === 0xff) {
+    const marker = data[offset + 1] ?? 0
+    if (marker === 0xd9) return offset + 2
+    const end = offset + 2 + data.readUInt16BE(offset + 2)
+    if (end > data.length) break
+    offset = end
+    if (marker !== 0xda) continue
+    // Entropy-coded data runs to the next marker that is neither a stuffed 0x00 nor a restart.
+    while (offset + 1 < data.length) {
+      const next = data[offset + 1] ?? 0
+      if (data[offset] === 0xff && next !== 0x00 && (next < 0xd0 || next > 0xd7)) break
+      offset++
+    }
+  }
+  return offset
+}
+
+/**
+ * Markup a browser would render if it ever sniffed the file as a page. Looked for only after
+ * the picture's own structure ends, where a picture carries nothing a viewer needs, so metadata
+ * such as XMP inside the picture is no reason to refuse it. A tag name must be followed by a
+ * space, "/" or ">", so chance bytes in data some phones append (a second picture) hardly match.
+ */
+const MARKUP = /<(?:!doctype\s|\?xml\s|(?:html|head|body|script|style|svg|iframe|object|embed)[\s/>])/i
+
+function carriesMarkup(data: Buffer, kind: 'jpg' | 'png'): boolean {
+  const end = kind === 'png' ? pngEnd(data) : jpegEnd(data)
+  return MARKUP.test(data.toString('latin1', end))
+}
+
+/**
+ * Why the file cannot be taken, or undefined when it is a JPEG or PNG picture of a fit size:
+ * its bytes decide the kind, a declared type must agree with them, and a picture followed by
+ * markup (a picture and a page in one file) is refused.
+ */
 export function pictureRefusal(file: UploadedFile): string | undefined {
   if (file.data.length === 0) return uploadText.empty
   if (file.data.length > MAX_PICTURE_BYTES) return uploadText.tooLarge
-  return pictureKind(file.data) ? undefined : uploadText.notPicture
+  const kind = pictureKind(file.data)
+  if (!kind || !declaredTypeFits(file.mimetype, kind) || carriesMarkup(file.data, kind)) return uploadText.notPicture
+  return undefined
 }
 
 /** The stored name behind an address `/files/<name>`, or undefined when it is not one of ours. */
@@ -86,11 +150,24 @@ export function createUploadsRepository(db: Database, clock: Clock, dir: string)
       }
     },
 
-    /** Forgets pictures by their addresses (a row about to go names them); call after that commits. */
-    discard(paths: ReadonlyArray<string | null | undefined>): void {
-      const names = paths.map(storedName).filter((name) => name !== undefined)
-      for (const name of names) remove.run(name)
+    /**
+     * Runs `removeRecord` (it deletes a row that names a picture and answers it) and forgets that
+     * picture's upload row in one transaction; the file goes once that commits, so a crash never
+     * leaves the record gone with its picture still served, nor the other way round.
+     */
+    discardWith<T extends { picture: string | null }>(removeRecord: () => T | undefined): T | undefined {
+      const names: string[] = []
+      const removed = db.transaction(() => {
+        const found = removeRecord()
+        const name = storedName(found?.picture)
+        if (name !== undefined) {
+          remove.run(name)
+          names.push(name)
+        }
+        return found
+      })()
       deleteFiles(names)
+      return removed
     },
 
     /** Every picture of the account, to delete once the account is gone. */
@@ -134,6 +211,8 @@ export default fp(
           'x-content-type-options': 'nosniff',
           'content-security-policy': "default-src 'none'; sandbox",
           'referrer-policy': 'no-referrer',
+          // Shown as a picture under our own name, never as a page.
+          'content-disposition': `inline; filename="${request.params.name}"`,
         })
         .send(file.data)
     })

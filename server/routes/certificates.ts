@@ -82,10 +82,8 @@ export default async function certificateRoutes(app: FastifyInstance): Promise<v
     '/appapi/users/del_certificate',
     { body: body({ uid: id, certificate_id: id }), actsForUser: true },
     ({ uid, certificate_id }) => {
-      const removed = app.certificates.remove(uid, certificate_id)
-      if (!removed) return fail(certificateText.notFound)
-      app.uploads.discard([removed.picture])
-      return ok(null, certificateText.deleted)
+      const removed = app.uploads.discardWith(() => app.certificates.remove(uid, certificate_id))
+      return removed ? ok(null, certificateText.deleted) : fail(certificateText.notFound)
     },
   )
 }

@@ -10,6 +10,7 @@ import { fail, ok } from '../api/envelope'
 import { apiRoute } from '../api/route'
 import { body, flag, id, int, listOf, object, text } from '../api/schema'
 import { hashPassword, verifyPassword } from '../lib/secrets'
+import { bearerKey } from '../plugins/security'
 import { lockMinutes } from '../repositories/lockouts'
 import certificateRoutes from './certificates'
 import feedbackRoutes from './feedback'
@@ -35,6 +36,7 @@ export const accountText = {
   codeOf: (which: '原手机号' | '新手机号', message: string) => `${which}：${message}`,
   contactChanged: '修改成功',
   cancelled: '注销成功',
+  signedOut: '退出成功',
 } as const
 
 const pendingApplication = object({
@@ -157,6 +159,13 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
       })()
     },
   )
+
+  // Sign-out ends the session here too, so a copied key stops working with the app's sign-out.
+  apiRoute(app, '/appapi/users/logout', { body: body({ uid: id }), actsForUser: true }, (_fields, request) => {
+    const key = bearerKey(request.headers.authorization)
+    if (key !== undefined) app.sessions.endSession(key)
+    return ok(null, accountText.signedOut)
+  })
 
   apiRoute(app, '/appapi/users/cancel_user', { body: body({ uid: id }), actsForUser: true }, ({ uid }) => {
     const pictures = app.uploads.namesOf(uid)

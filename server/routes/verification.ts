@@ -365,10 +365,8 @@ export default async function verificationRoutes(app: FastifyInstance): Promise<
   )
 
   apiRoute(app, '/appapi/users/del_user_brank', { body: body({ uid: id }), actsForUser: true }, ({ uid }) => {
-    const removed = app.identity.unbindBankCard(uid)
-    if (!removed) return fail(verificationText.noBank)
-    app.uploads.discard([removed.picture])
-    return ok(null, verificationText.unbound)
+    const removed = app.uploads.discardWith(() => app.identity.unbindBankCard(uid))
+    return removed ? ok(null, verificationText.unbound) : fail(verificationText.noBank)
   })
 
   apiRoute(

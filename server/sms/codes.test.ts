@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { openDatabase } from '../db/open'
-import { MINUTE, HOUR, SECOND } from '../lib/clock'
+import { DAY, HOUR, MINUTE, SECOND } from '../lib/clock'
 import { IN_MEMORY } from '../settings'
-import { otherCode, startApp, testClock } from '../test/helpers'
+import { otherCode, startApp, testClock, TOKEN } from '../test/helpers'
 import { createSmsCodes, SMS_RULES, smsText } from './codes'
 
 const MOBILE = '13800138000'
@@ -57,16 +57,36 @@ describe('issuing', () => {
     expect(sms.check(MOBILE, second).ok).toBe(true)
   })
 
-  it('caps sends per number per hour', () => {
-    const { sms, clock, sendCode } = codes()
-    for (let i = 0; i < SMS_RULES.perMobilePerHour; i++) {
-      sendCode()
-      clock.advance(SMS_RULES.resendAfter)
+  /** Sends for MOBILE every `gap` ms from IP (or a new address each) until one is refused. */
+  function sendUntilRefused(gap: number, { newClientEach = false } = {}) {
+    const { sms, clock } = codes()
+    let accepted = 0
+    for (let i = 0; i < 100; i++) {
+      const result = sms.send(MOBILE, newClientEach ? `10.0.${i >> 8}.${i & 255}` : IP)
+      if (!result.ok) return { accepted, message: result.message, sms, clock }
+      accepted++
+      clock.advance(gap)
     }
-    expect(sms.send(MOBILE, IP)).toEqual({ ok: false, message: smsText.mobileCap })
-    // The first send leaves the hour's window.
-    clock.advance(HOUR - SMS_RULES.perMobilePerHour * SMS_RULES.resendAfter + 1)
-    expect(sms.send(MOBILE, IP).ok).toBe(true)
+    throw new Error('never refused')
+  }
+
+  it.each([
+    ['a minute apart: 5 in the hour', SMS_RULES.resendAfter, SMS_RULES.perMobilePerHour, smsText.mobileCap],
+    ['13 minutes apart: 10 in the day', 13 * MINUTE, SMS_RULES.perMobilePerDay, smsText.mobileDailyCap],
+  ])('caps sends per number, %s', (_case, gap, cap, message) => {
+    const { accepted, message: refused } = sendUntilRefused(gap, { newClientEach: true })
+    expect([accepted, refused]).toEqual([cap, message])
+  })
+
+  it.each([
+    ['the hour', HOUR - SMS_RULES.perMobilePerHour * SMS_RULES.resendAfter, SMS_RULES.resendAfter],
+    ['the day', DAY - SMS_RULES.perMobilePerDay * 13 * MINUTE, 13 * MINUTE],
+  ])('lets the number ask again once the first send leaves %s', (_case, wait, gap) => {
+    const { sms, clock } = sendUntilRefused(gap, { newClientEach: true })
+    clock.advance(wait - 1)
+    expect(sms.send(MOBILE, '10.9.9.9').ok).toBe(false)
+    clock.advance(1)
+    expect(sms.send(MOBILE, '10.9.9.9').ok).toBe(true)
   })
 
   it('caps sends per client per hour, whatever the numbers', () => {
@@ -74,6 +94,25 @@ describe('issuing', () => {
     for (let i = 0; i < SMS_RULES.perClientPerHour; i++) sendCode(`1380000${String(i).padStart(4, '0')}`)
     expect(sms.send('13999999999', IP)).toEqual({ ok: false, message: smsText.clientCap })
     expect(sms.send('13999999999', '10.0.0.2').ok).toBe(true)
+  })
+
+  it('gives exactly one code to 50 sends for one number at the same moment', async () => {
+    const t = await startApp({ demo: true })
+    const replies = await Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        t.app.inject({
+          method: 'POST',
+          url: '/appapi/users/send_message',
+          payload: { token: TOKEN, mobile: MOBILE },
+          // From many addresses, so that only the number's own limit can stop them.
+          remoteAddress: `10.1.0.${i}`,
+        }),
+      ),
+    )
+    const sent = replies.filter((raw) => raw.json<{ code: number }>().code === 1)
+    expect(sent).toHaveLength(1)
+    expect(t.printed.filter((line) => line.startsWith(`SMS ${MOBILE} `))).toHaveLength(1)
+    expect(t.app.db.prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile = ?').pluck().get(MOBILE)).toBe(1)
   })
 })
 
@@ -99,17 +138,27 @@ describe('checking', () => {
     expect(sms.check(MOBILE, code)).toEqual(accepted ? expect.objectContaining({ ok: true }) : { ok: false, message: smsText.expired })
   })
 
-  it('accepts the right code after 4 wrong tries, but voids it at the 5th', () => {
-    const first = codes()
-    const code = first.sendCode()
-    for (let i = 0; i < 4; i++) expect(first.sms.check(MOBILE, otherCode(code))).toEqual({ ok: false, message: smsText.wrong })
-    expect(first.sms.check(MOBILE, code).ok).toBe(true)
+  it.each([
+    [1, smsText.wrong, true],
+    [2, smsText.wrong, true],
+    [3, smsText.tooManyWrong, false],
+  ])('after %i wrong tries (the last answered "%s") the right code is accepted: %s', (tries, lastAnswer, accepted) => {
+    const { sms, sendCode } = codes()
+    const code = sendCode()
+    const answers = Array.from({ length: tries }, () => sms.check(MOBILE, otherCode(code)))
+    expect(answers.at(-1)).toEqual({ ok: false, message: lastAnswer })
+    expect(sms.check(MOBILE, code)).toEqual(accepted ? expect.objectContaining({ ok: true }) : { ok: false, message: smsText.spent })
+  })
 
-    const second = codes()
-    const voided = second.sendCode()
-    for (let i = 0; i < 4; i++) second.sms.check(MOBILE, otherCode(voided))
-    expect(second.sms.check(MOBILE, otherCode(voided))).toEqual({ ok: false, message: smsText.tooManyWrong })
-    expect(second.sms.check(MOBILE, voided)).toEqual({ ok: false, message: smsText.spent })
+  it('is void once a newer code is sent, and a new code starts the wrong tries again', () => {
+    const { sms, clock, sendCode } = codes()
+    const first = sendCode()
+    sms.check(MOBILE, otherCode(first))
+    sms.check(MOBILE, otherCode(first))
+    clock.advance(SMS_RULES.resendAfter)
+    const second = sendCode()
+    expect(sms.check(MOBILE, first)).toEqual(first === second ? expect.objectContaining({ ok: true }) : { ok: false, message: smsText.wrong })
+    expect(sms.check(MOBILE, otherCode(second)).ok).toBe(false)
   })
 })
 

@@ -1,6 +1,6 @@
 /**
- * SMS sign-in codes: 6 digits, valid 5 minutes, void after 5 wrong tries; one send per number
- * per minute and hourly caps per number and per client. Only a salted hash of a code is stored.
+ * SMS sign-in codes: 6 digits, valid 5 minutes, void after 3 wrong tries; one send per number
+ * per minute, hourly and daily caps per number and an hourly cap per client. Only a salted hash of a code is stored.
  * In demo mode each code is printed (`SMS <mobile> <code>`) and the last one per number is kept
  * in memory for `GET /dev/sms/<mobile>`; outside demo mode a gateway would deliver it, and the
  * plain code is kept nowhere.
@@ -14,9 +14,10 @@ import { sameSecret, sha256Hex } from '../lib/secrets'
 export const SMS_RULES = {
   digits: 6,
   lifetime: 5 * MINUTE,
-  maxWrongAttempts: 5,
+  maxWrongAttempts: 3,
   resendAfter: MINUTE,
   perMobilePerHour: 5,
+  perMobilePerDay: 10,
   perClientPerHour: 20,
 } as const
 
@@ -25,6 +26,7 @@ export const smsText = {
   sent: '验证码已发送',
   tooSoon: (seconds: number) => `请${seconds}秒后再获取验证码`,
   mobileCap: '该手机号获取验证码次数过多，请稍后再试',
+  mobileDailyCap: '该手机号今日获取验证码次数已达上限，请明天再试',
   clientCap: '获取验证码次数过多，请稍后再试',
   none: '请先获取验证码',
   expired: '验证码已过期，请重新获取',
@@ -99,6 +101,7 @@ export function createSmsCodes({ db, clock, demo, print }: SmsOptions) {
       return smsText.tooSoon(Math.ceil((SMS_RULES.resendAfter - (now - last)) / SECOND))
     }
     if ((sentByMobileSince.get(mobile, now - HOUR) ?? 0) >= SMS_RULES.perMobilePerHour) return smsText.mobileCap
+    if ((sentByMobileSince.get(mobile, now - DAY) ?? 0) >= SMS_RULES.perMobilePerDay) return smsText.mobileDailyCap
     if ((sentByClientSince.get(clientIp, now - HOUR) ?? 0) >= SMS_RULES.perClientPerHour) return smsText.clientCap
     return undefined
   }
@@ -122,8 +125,8 @@ export function createSmsCodes({ db, clock, demo, print }: SmsOptions) {
    */
   function checkAll(typed: readonly TypedCode[]): SmsCheck {
     const now = clock()
-    const inspected = typed.map((entry) => inspect(entry, now))
     return db.transaction((): SmsCheck => {
+      const inspected = typed.map((entry) => inspect(entry, now))
       const index = inspected.findIndex((inspection) => !inspection.ok)
       if (index === -1) {
         for (const inspection of inspected) if (inspection.ok) spend.run(inspection.row.id)
@@ -141,15 +144,19 @@ export function createSmsCodes({ db, clock, demo, print }: SmsOptions) {
     /** Issues a new code for `mobile` (earlier ones become void) unless a limit forbids it. */
     send(mobile: string, clientIp: string): SmsResult {
       const now = clock()
-      const refused = refuseSend(mobile, clientIp, now)
-      if (refused) return { ok: false, message: refused }
       const code = String(randomInt(0, 10 ** SMS_RULES.digits)).padStart(SMS_RULES.digits, '0')
       const salt = randomBytes(8).toString('hex')
-      db.transaction(() => {
+      // The limits are read in the same write transaction as the new row, so sends at the same
+      // moment (from other processes on the same file too) cannot all pass them.
+      const refused = db.transaction(() => {
+        const refusal = refuseSend(mobile, clientIp, now)
+        if (refusal) return refusal
         prune.run(now - DAY)
         spendEarlier.run(mobile)
         insert.run(mobile, clientIp, salt, hashCode(salt, code), now, now + SMS_RULES.lifetime)
-      })()
+        return undefined
+      }).immediate()
+      if (refused) return { ok: false, message: refused }
       if (lastCodes) {
         lastCodes.set(mobile, code)
         print(`SMS ${mobile} ${code}`)

@@ -425,6 +425,8 @@ export const endpoints = {
     new_mobile_code: string
   }>()(unknownValue),
   '/appapi/users/cancel_user': endpoint<{ uid: Id }>()(unknownValue),
+  /** Sign-out: ends the session of the request's Authorization header. */
+  '/appapi/users/logout': endpoint<{ uid: Id }>()(unknownValue),
   '/appapi/users/get_additional_income': endpoint<{ uid: Id; income_year: number }>()(unknownValue),
   '/appapi/users/message_list': endpoint<{ uid: Id; user_type: 1; message_type: number; page?: number }>()(
     items(message),

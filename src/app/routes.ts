@@ -96,8 +96,8 @@ export function findRoute(path: string): RouteDef | undefined {
 
 /** The tab bar, in order. Icons are drawn by the tab bar itself. */
 export const tabBar = {
-  color: '#999',
-  selectedColor: '#4170ff',
+  color: '#6e6e6e',
+  selectedColor: '#2f5ce6',
   backgroundColor: '#ffffff',
   items: [
     { path: 'pages/index/home', label: '首页', icon: 'home' },

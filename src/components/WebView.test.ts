@@ -16,15 +16,35 @@ describe('WebView', () => {
   it.each([
     'javascript:alert(document.cookie)',
     ' JavaScript:alert(1)',
+    'JaVaScRiPt:alert(1)',
+    'java\tscript:alert(1)',
+    'java\nscript:alert(1)',
+    'jav\r\nascript:alert(1)',
+    '   javascript:alert(1)',
+    '\u0000javascript:alert(1)',
+    '\u0001\u001f javascript:alert(1)',
     'data:text/html,<script>alert(1)</script>',
+    'DATA:text/html;base64,PHNjcmlwdD4=',
     'blob:https://site.example/1',
     'file:///etc/passwd',
     'about:blank',
+    'vbscript:msgbox(1)',
+    '//evil.example/x',
     '/zhucexieyi/newyonghu2.html',
     'site.example/page.html',
     '',
+    '   ',
+    '\t\n',
+    'http://',
+    'https://exa mple.com/',
+    'http://[::1/',
   ])('never puts %j into a frame', (src) => {
     expect(open(src).wrapper.find('iframe').exists()).toBe(false)
+  })
+
+  it('shows a web address written with odd spacing and case only in its cleaned form', () => {
+    const frame = open(' \tHTTPS://Site.Example/a b').wrapper.find('iframe')
+    expect(frame.attributes('src')).toBe('https://site.example/a%20b')
   })
 
   it.each(['http://site.example/a.html', 'https://site.example:8443/a.html?x=1#top'])('shows %s', (src) => {
@@ -53,6 +73,16 @@ describe('WebView', () => {
     screen = undefined
     view.postFromPage('https://face.example', 'after close')
     expect(heard).toHaveLength(2)
+  })
+
+  it('hears only the shown frame: another frame of the same origin changes nothing', async () => {
+    const view = open('https://sign.example/contract?id=1')
+    const shown = { name: 'shown frame' }
+    Object.defineProperty(view.wrapper.find('iframe').element, 'contentWindow', { value: shown })
+    view.postFromPage('https://sign.example', 'second frame', { window: { name: 'second frame' } })
+    view.postFromPage('https://sign.example', 'no window', { window: null })
+    view.postFromPage('https://sign.example', 'shown', { window: shown })
+    expect(view.wrapper.emitted('message')).toEqual([['shown']])
   })
 
   it('counts a title bar above it towards `top`, so the gap is never doubled', async () => {

@@ -264,10 +264,12 @@ export interface Clipboard {
 /** Messages posted to the app by embedded web pages. */
 export interface WebMessages {
   /**
-   * Hears messages from pages of `origin` only (scheme, host and port of the page shown);
-   * returns the function that stops listening.
+   * Hears messages from pages of `origin` only (scheme, host and port of the page shown) posted
+   * by the window `frame` returns (the shown frame's, read at each message; none: nothing is
+   * heard), so another frame of the same origin is not heard; returns the function that stops
+   * listening.
    */
-  listen(origin: string, handler: (data: unknown) => void): () => void
+  listen(origin: string, frame: () => unknown, handler: (data: unknown) => void): () => void
 }
 
 export interface PerformanceMarks {

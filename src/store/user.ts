@@ -3,8 +3,8 @@
  * key "userInfo" as JSON text so it survives restarts.
  */
 import { defineStore } from 'pinia'
-import type { Id } from '../api/endpoints'
-import { isRecord } from '../api/shape'
+import { signedInUser, type Id } from '../api/endpoints'
+import { read } from '../api/shape'
 import { platform } from '../platform'
 
 export const STORAGE_KEY = 'userInfo'
@@ -25,18 +25,22 @@ export const useUserStore = defineStore('user', {
     userInfo: {} as UserInfo,
   }),
   actions: {
-    /** Restores the stored record. A record that cannot be read counts as signed out and is removed. */
+    /**
+     * Restores the stored record. Only a record that a sign-in would accept (a `uid` among them)
+     * restores; anything else (unreadable text, a list, an older shape) counts as signed out and
+     * is removed.
+     */
     initUser() {
       const storage = platform().storage
       const stored = storage.get(STORAGE_KEY)
-      if (!stored) return
+      if (stored === null) return
       let record: unknown
       try {
         record = JSON.parse(stored)
       } catch {
         record = undefined
       }
-      if (!isRecord(record)) {
+      if (read(signedInUser, record) === undefined) {
         storage.remove(STORAGE_KEY)
         return
       }

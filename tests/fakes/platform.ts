@@ -78,7 +78,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
     installs: [] as { path: string; check: PackageCheck }[],
     restarts: 0,
   }
-  const webListeners: { origin: string; handler: (data: unknown) => void }[] = []
+  const webListeners: { origin: string; frame: () => unknown; handler: (data: unknown) => void }[] = []
 
   const platform: Platform = {
     notices: {
@@ -166,8 +166,8 @@ export function createFakePlatform(options: FakeOptions = {}) {
       choosePlace: async () => device.places.shift(),
     },
     webMessages: {
-      listen(origin, handler) {
-        const listener = { origin, handler }
+      listen(origin, frame, handler) {
+        const listener = { origin, frame, handler }
         webListeners.push(listener)
         return () => void webListeners.splice(webListeners.indexOf(listener), 1)
       },
@@ -208,9 +208,14 @@ export function createFakePlatform(options: FakeOptions = {}) {
     returnFromMiniProgram(scene: number, extraData: Record<string, unknown>) {
       for (const handler of [...device.miniReturnHandlers]) handler({ scene, extraData })
     },
-    /** A message posted by an embedded page of `origin`: only listeners of that origin hear it. */
-    postFromPage(origin: string, data: unknown) {
-      for (const listener of [...webListeners]) if (listener.origin === origin) listener.handler(data)
+    /**
+     * A message posted by an embedded page of `origin`: only listeners of that origin hear it.
+     * `from` is the posting window; left out, it is the listener's own shown frame.
+     */
+    postFromPage(origin: string, data: unknown, from?: { window: unknown }) {
+      for (const listener of [...webListeners]) {
+        if (listener.origin === origin && (!from || from.window === listener.frame())) listener.handler(data)
+      }
     },
     /** Finishes the oldest held package download. */
     releasePackage(reply: PackageDownload = device.packageReply) {

@@ -27,7 +27,10 @@ describe('sign-out', () => {
     await vi.advanceTimersByTimeAsync(1500)
     await app.settle()
     expect(app.stack()).toEqual(['pages/auth/login'])
-    expect(app.backend.requests.slice(sentBefore)).toEqual([])
+    // The session ends on the server as well, with the key it was signed in with.
+    expect(app.backend.requests.slice(sentBefore)).toMatchObject([
+      { path: '/appapi/users/logout', fields: { uid: '1001' }, headers: { Authorization: `Bearer ${WORKER.session_key}` } },
+    ])
 
     const restarted = await mountApp({ storage: Object.fromEntries(app.storage) })
     expect(restarted.route()).toBe('pages/auth/login')

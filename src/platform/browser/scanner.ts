@@ -40,12 +40,12 @@ const STYLE = `
 .qr-scan__title{margin:0;font-size:17px;font-weight:500}
 .qr-scan__cancel{position:absolute;left:4px;bottom:0;height:44px;padding:0 12px;border:0;background:none;font:inherit;font-size:16px;color:#fff}
 .qr-scan__frame{position:relative;width:min(64vw,64vh,280px);aspect-ratio:1;margin:auto;box-shadow:0 0 0 200vmax rgba(0,0,0,.5);overflow:hidden}
-.qr-scan__corner{position:absolute;width:22px;height:22px;border:0 solid #4170ff}
+.qr-scan__corner{position:absolute;width:22px;height:22px;border:0 solid #2f5ce6}
 .qr-scan__corner:nth-child(1){top:0;left:0;border-width:4px 0 0 4px}
 .qr-scan__corner:nth-child(2){top:0;right:0;border-width:4px 4px 0 0}
 .qr-scan__corner:nth-child(3){bottom:0;left:0;border-width:0 0 4px 4px}
 .qr-scan__corner:nth-child(4){bottom:0;right:0;border-width:0 4px 4px 0}
-.qr-scan__line{position:absolute;left:8%;right:8%;top:0;height:2px;background:linear-gradient(90deg,transparent,#4170ff,transparent);animation:qr-scan-line 2.4s ease-in-out infinite}
+.qr-scan__line{position:absolute;left:8%;right:8%;top:0;height:2px;background:linear-gradient(90deg,transparent,#2f5ce6,transparent);animation:qr-scan-line 2.4s ease-in-out infinite}
 .qr-scan--failed .qr-scan__line{display:none}
 @keyframes qr-scan-line{from{top:4%}to{top:94%}}
 .qr-scan__status{position:relative;margin:0 24px;min-height:20px;text-align:center;line-height:20px;color:rgba(255,255,255,.85)}

@@ -9,9 +9,13 @@ import type { ActionSheetOptions, DialogOptions, NoticeOptions } from '../types'
 
 const DEFAULT_DURATION = 1500
 
+/** A notice is a status message read out when it appears, not a dialog (the toolkit's default role). */
+const NOTICE_ROLE = { role: 'status', 'aria-live': 'polite' }
+
 export function showNotice(text: string, options: NoticeOptions): void {
   const icon = options.icon ?? 'none'
   showToast({
+    ...NOTICE_ROLE,
     message: text,
     type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon,
     duration: options.duration ?? (icon === 'loading' ? 0 : DEFAULT_DURATION),
@@ -29,7 +33,7 @@ export async function confirm(options: DialogOptions): Promise<boolean> {
     title: options.title,
     message: options.content,
     confirmButtonText: options.confirmText ?? '确定',
-    confirmButtonColor: options.confirmColor ?? '#4170ff',
+    confirmButtonColor: options.confirmColor ?? '#2f5ce6',
   }
   try {
     if (options.showCancel === false) {

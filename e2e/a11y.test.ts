@@ -1,0 +1,274 @@
+/**
+ * Accessibility of every screen in the route table: axe finds no serious or critical fault in its
+ * main states, and with text twice as large the screen's main action can still be reached.
+ */
+import { mkdirSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import AxeBuilder from '@axe-core/playwright'
+import { expect, test, type Browser, type Locator, type Page, type TestInfo } from '@playwright/test'
+import { routes } from '../src/app/routes'
+import { VERIFIED, screen, signInByCode, signInByPassword, spareMobile } from './app'
+import { textZoom } from './textZoom'
+
+type Who = 'verified' | 'fresh' | 'nobody'
+
+interface ScreenState {
+  /** What is shown, for the test's title. */
+  name: string
+  route: string
+  /** The route parameters, as a link writes them. */
+  query?: string
+  who: Who
+  /** Brings the screen into this state once it is up. */
+  open?: (page: Page, shown: Locator) => Promise<void>
+}
+
+/** Parameters of the screens that need them: seeded ids (server/db/seed.ts, wagesSeed.ts). */
+const PARAMS: Record<string, string> = {
+  'pages/public/article': 'path=lxyyxx',
+  'pages/home/eDetails': 'employ_id=19',
+  'pages/home/contractH5': `h5url=${encodeURIComponent('/h5/contract?ticket=expired')}&employ_id=19`,
+  'pages/home/success': 'code=0',
+  'pages/home/salaryConfirm': 'payment_id=7004&is_taxation=0',
+  'pages/renzheng/faceH5': `h5url=${encodeURIComponent('/h5/face?ticket=expired')}`,
+  'pages/experience/experienceDetail': 'project_id=319&worker_id=1',
+  'pages/my/seePdf': `fileUrl=${encodeURIComponent('/static/missing.pdf')}`,
+  'pages/wx_middle/wx_middle': 'bizToken=demo',
+}
+
+const LOGIN = 'pages/auth/login'
+
+/** Every route once, as the demo worker where it is guarded (the login screen signed out). */
+const firstStates: ScreenState[] = routes.map((route) => ({
+  name: 'as opened',
+  route: route.path,
+  query: PARAMS[route.path],
+  who: route.path === LOGIN ? 'nobody' : 'verified',
+}))
+
+const moreStates: ScreenState[] = [
+  { name: 'signed out', route: 'pages/index/home', who: 'nobody' },
+  { name: 'password tab', route: LOGIN, who: 'nobody', open: (_, s) => s.getByRole('tab', { name: '密码登录' }).tap() },
+  {
+    name: 'invite poster',
+    route: 'pages/index/my',
+    who: 'verified',
+    open: async (page, s) => {
+      await s.getByRole('button', { name: '邀请好友' }).tap()
+      await expect(page.getByRole('dialog', { name: '分享海报' })).toBeVisible()
+    },
+  },
+  {
+    name: 'version dialog',
+    route: 'pages/index/my',
+    who: 'verified',
+    open: async (page, s) => {
+      await s.getByRole('button', { name: /版本信息/ }).tap()
+      await expect(page.getByRole('dialog', { name: '发现新版本' })).toBeVisible()
+    },
+  },
+  {
+    name: 'share sheet',
+    route: 'pages/home/eDetails',
+    query: PARAMS['pages/home/eDetails'],
+    who: 'verified',
+    open: async (page, s) => {
+      await s.getByRole('button', { name: '分享', exact: true }).tap()
+      await page.getByRole('button', { name: '分享项目' }).tap()
+      await expect(page.locator('.van-share-sheet')).toBeVisible()
+    },
+  },
+  {
+    name: 'type sheet',
+    route: 'pages/zhengshu/zhengshuAdd',
+    who: 'verified',
+    open: async (page, s) => {
+      await s.getByRole('button', { name: /证书类型/ }).tap()
+      await expect(page.getByRole('button', { name: '职业技能等级证书' })).toBeVisible()
+    },
+  },
+  {
+    name: 'sign-out question',
+    route: 'pages/setting/setting',
+    who: 'verified',
+    open: async (page, s) => {
+      await s.getByRole('button', { name: '退出登录' }).tap()
+      await expect(page.getByRole('dialog').filter({ hasText: '您确定退出登录吗?' })).toBeVisible()
+    },
+  },
+  // A new worker: the lists are empty, the verification unstarted.
+  ...['pages/index/home', 'pages/index/salary', 'pages/index/my', 'pages/message/message', 'pages/my/salaryRecord',
+    'pages/experience/experience', 'pages/renzheng/renzheng', 'pages/my/deductionList'].map(
+    (route): ScreenState => ({ name: 'new worker', route, who: 'fresh' }),
+  ),
+]
+
+/** Signs `who` in once per run and keeps the signed-in browser storage in a file. */
+const storageFiles = new Map<Who, string>()
+
+async function storageOf(who: Who, browser: Browser, info: TestInfo): Promise<string | undefined> {
+  if (who === 'nobody') return undefined
+  const known = storageFiles.get(who)
+  if (known) return known
+  const { baseURL, viewport, isMobile, hasTouch, locale, deviceScaleFactor } = info.project.use
+  const context = await browser.newContext({ baseURL, viewport, isMobile, hasTouch, locale, deviceScaleFactor })
+  const page = await context.newPage()
+  if (who === 'verified') await signInByPassword(page, VERIFIED.mobile, VERIFIED.password)
+  else await signInByCode(page, context.request, spareMobile(info, 7))
+  const file = join(info.project.outputDir, `.a11y-${who}.json`)
+  mkdirSync(dirname(file), { recursive: true })
+  await context.storageState({ path: file })
+  await context.close()
+  storageFiles.set(who, file)
+  return file
+}
+
+/** Opens `state` in a fresh page of its own and waits until its screen has loaded. */
+async function openState(state: ScreenState, browser: Browser, info: TestInfo): Promise<{ page: Page; shown: Locator }> {
+  const storageState = await storageOf(state.who, browser, info)
+  const { baseURL, viewport, isMobile, hasTouch, locale, deviceScaleFactor } = info.project.use
+  const context = await browser.newContext({ baseURL, viewport, isMobile, hasTouch, locale, deviceScaleFactor, storageState })
+  const page = await context.newPage()
+  await page.goto('/#/' + state.route + (state.query ? '?' + state.query : ''))
+  const shown = screen(page, state.route)
+  await expect(shown).toBeVisible()
+  await settle(page)
+  // The home tab reminds of a contract left unsigned by another road.
+  const later = shown.getByRole('button', { name: '稍后查看' })
+  if (await later.isVisible()) await later.tap()
+  if (state.open) {
+    await state.open(page, shown)
+    await settle(page)
+  }
+  return { page, shown }
+}
+
+/** The screen's data has arrived and transitions have ended. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle')
+  await expect(page.locator('.mix-loading:visible')).toHaveCount(0)
+  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))))
+}
+
+/**
+ * The toolkit's calendar marks its days up as grid cells straight under the grid, without rows;
+ * its markup is not ours to change. Only those two rules, only for its day grid, are let through.
+ */
+function isToolkitCalendarGrid(rule: string, target: string): boolean {
+  return ['aria-required-children', 'aria-required-parent'].includes(rule) && /\.van-calendar__day/.test(target)
+}
+
+async function seriousFaults(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze()
+  return result.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) =>
+      violation.nodes
+        .filter((node) => !isToolkitCalendarGrid(violation.id, node.target.join(' ')))
+        .map((node) => `${violation.id}: ${node.target.join(' ')} — ${node.failureSummary?.replace(/\s+/g, ' ') ?? ''}`),
+    )
+}
+
+test.describe('axe', () => {
+  for (const state of [...firstStates, ...moreStates]) {
+    test(`${state.route} ${state.name}`, async ({ browser }, info) => {
+      const { page } = await openState(state, browser, info)
+      expect(await seriousFaults(page)).toEqual([])
+      await page.context().close()
+    })
+  }
+
+  test('every route is checked', () => {
+    const checked = new Set(firstStates.map((state) => state.route))
+    expect(routes.filter((route) => !checked.has(route.path))).toEqual([])
+  })
+})
+
+/**
+ * The main action of each screen that has one, found as a person finds it. The screens not listed
+ * show a web page, a result without a choice or a read-only record.
+ */
+const MAIN_ACTIONS: Array<[route: string, who: Who, action: (shown: Locator) => Locator]> = [
+  [LOGIN, 'nobody', (s) => s.getByRole('tabpanel', { name: '验证码登录' }).getByRole('button', { name: '登录', exact: true })],
+  ['pages/auth/bindphone', 'nobody', (s) => s.getByRole('button', { name: '确认绑定' })],
+  ['pages/index/home', 'verified', (s) => s.locator('.employ-card').first()],
+  ['pages/index/salary', 'fresh', (s) => s.getByRole('button', { name: '立即加入项目' })],
+  ['pages/index/attend', 'fresh', (s) => s.getByRole('button', { name: '立即加入项目' })],
+  ['pages/index/health', 'verified', (s) => s.getByRole('button', { name: /立即填写信息|立即求助/ })],
+  ['pages/index/my', 'verified', (s) => s.getByRole('button', { name: '设置' })],
+  ['pages/home/eDetails', 'verified', (s) => s.getByRole('button', { name: /申请加入|已加入/ }).first()],
+  ['pages/home/success', 'verified', (s) => s.getByRole('button', { name: '返回' }).last()],
+  ['pages/home/salaryConfirm', 'verified', (s) => s.getByRole('button', { name: '对工资有异议？' })],
+  ['pages/renzheng/renzheng', 'verified', (s) => s.getByRole('button', { name: /个人信息/ })],
+  ['pages/renzheng/personalInfo', 'verified', (s) => s.getByRole('button', { name: /保存修改|提交/ })],
+  ['pages/renzheng/changeMobile', 'verified', (s) => s.getByRole('button', { name: '确定', exact: true })],
+  ['pages/renzheng/idCard', 'fresh', (s) => s.getByRole('button', { name: '提交', exact: true })],
+  ['pages/renzheng/credit', 'fresh', (s) => s.getByRole('button', { name: '提交', exact: true })],
+  ['pages/my/account2', 'verified', (s) => s.getByRole('button', { name: '解绑银行卡' })],
+  ['pages/experience/experience', 'verified', (s) => s.getByRole('button').first()],
+  ['pages/zhengshu/zhengshu', 'verified', (s) => s.getByRole('button', { name: '添加证书' })],
+  ['pages/zhengshu/zhengshuAdd', 'verified', (s) => s.getByRole('button', { name: '提交', exact: true })],
+  ['pages/my/deduction', 'verified', (s) => s.getByRole('button', { name: '提交', exact: true })],
+  ['pages/my/deductionList', 'verified', (s) => s.getByRole('button', { name: '重填' })],
+  ['pages/my/health', 'verified', (s) => s.getByRole('button', { name: /提交|确认修改/ })],
+  ['pages/setting/setting', 'verified', (s) => s.getByRole('button', { name: '退出登录' })],
+  ['pages/setting/safety', 'verified', (s) => s.getByRole('button', { name: /登录密码|修改密码|设置密码/ }).first()],
+  ['pages/setting/modifyPwd', 'verified', (s) => s.getByRole('button', { name: '确定', exact: true })],
+  ['pages/setting/cancel', 'verified', (s) => s.getByRole('button', { name: '申请注销' })],
+  ['pages/setting/feedback', 'verified', (s) => s.getByRole('button', { name: '提交', exact: true })],
+  ['pages/message/message', 'verified', (s) => s.getByRole('tab', { name: '工资发放' })],
+  ['pages/setting/about', 'verified', (s) => s.getByRole('button', { name: '返回' })],
+]
+
+/**
+ * The largest system font size: phones' web views scale every text (px sizes included) and keep
+ * fixed line heights and boxes as they are; textZoom does the same to the screen's style sheets.
+ */
+test.describe('text at 200 %', () => {
+  for (const [route, who, action] of MAIN_ACTIONS) {
+    test(route, async ({ browser }, info) => {
+      const { page, shown } = await openState({ name: 'large text', route, query: PARAMS[route], who }, browser, info)
+      await textZoom(page, 2)
+      const target = action(shown)
+      await target.scrollIntoViewIfNeeded()
+      await expect(target).toBeInViewport()
+      // Reachable: nothing covers it and it takes a tap.
+      await target.tap({ trial: true })
+      expect(await clippedText(target), 'the action shows its whole text').toEqual([])
+      expect(await horizontalOverflow(page), 'the page does not scroll sideways').toEqual([])
+      await page.context().close()
+    })
+  }
+})
+
+/** Texts of `target` that stick out of its own box. */
+async function clippedText(target: Locator): Promise<string[]> {
+  return target.evaluate((element) => {
+    const box = element.getBoundingClientRect()
+    const out: string[] = []
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (!node.textContent?.trim()) continue
+      const range = document.createRange()
+      range.selectNodeContents(node)
+      const text = range.getBoundingClientRect()
+      const slack = 1
+      if (text.top < box.top - slack || text.bottom > box.bottom + slack || text.left < box.left - slack || text.right > box.right + slack) {
+        out.push(node.textContent.trim())
+      }
+    }
+    return out
+  })
+}
+
+/** The page and the shown screen are no wider than the phone. */
+async function horizontalOverflow(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth
+    const wide: string[] = []
+    if (document.documentElement.scrollWidth > width + 1) wide.push(`page ${document.documentElement.scrollWidth}px`)
+    const shown = [...document.querySelectorAll<HTMLElement>('section.page')].find((section) => section.offsetParent !== null)
+    if (shown && shown.scrollWidth > shown.clientWidth + 1) wide.push(`screen ${shown.scrollWidth}px`)
+    return wide
+  })
+}

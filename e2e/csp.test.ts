@@ -1,0 +1,64 @@
+import { expect, test, type Page } from '@playwright/test'
+import { VERIFIED, expectOnScreen, followLink, screen, signInByPassword } from './app'
+
+/**
+ * The toolkit's icon font is embedded (a data: address) with a fallback on an outside font host
+ * that Chromium asks for all the same; the policy refuses it on purpose, and the embedded font is
+ * the one used. Every other refusal is a fault.
+ */
+function isRemoteIconFont(line: string): boolean {
+  return line.includes('font-src') && line.includes('//at.alicdn.com/')
+}
+
+/** Every CSP refusal the page or one of its frames reports, as an event or on the console. */
+async function watchPolicy(page: Page): Promise<string[]> {
+  const refused: string[] = []
+  await page.exposeFunction('reportPolicyViolation', (line: string) => void refused.push(line))
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { reportPolicyViolation: (line: string) => void }).reportPolicyViolation
+      void report(`${event.violatedDirective} ${event.blockedURI} on ${location.pathname}`)
+    })
+  })
+  page.on('console', (message) => {
+    if (/Content[ -]Security[ -]Policy/i.test(message.text())) refused.push(message.text())
+  })
+  return refused
+}
+
+test('the app pages carry the policy and have no inline script or inline handler', async ({ request }) => {
+  for (const path of ['/', '/src/pdfviewer/index.html']) {
+    const reply = await request.get(path)
+    expect(reply.headers()['content-security-policy']).toContain("script-src 'self'")
+    const html = await reply.text()
+    const inlineScripts = [...html.matchAll(/<script\b([^>]*)>/gi)].filter(([, attributes]) => !/\bsrc=/i.test(attributes ?? ''))
+    expect(inlineScripts, path).toEqual([])
+    expect(html, path).not.toMatch(/<[^>]+\son[a-z]+\s*=/i)
+    expect(html, path).not.toMatch(/javascript:/i)
+  }
+})
+
+test('login, home, an agreement, the contract page, a PDF and the profile tab run without a CSP refusal', async ({ page }) => {
+  const refused = await watchPolicy(page)
+
+  await signInByPassword(page, VERIFIED.mobile, VERIFIED.password)
+  const home = screen(page, 'pages/index/home')
+  await expect(home.locator('.employ-card').first()).toBeVisible()
+
+  await followLink(page, 'pages/public/article?path=lxyyxx')
+  await expect(screen(page, 'pages/public/article').frameLocator('iframe').locator('body')).not.toBeEmpty()
+
+  // The backend's own signing page (an unknown ticket: its "expired" answer is still its page).
+  await followLink(page, `pages/home/contractH5?h5url=${encodeURIComponent(new URL('/h5/contract?ticket=0', page.url()).href)}&employ_id=53`)
+  await expect(screen(page, 'pages/home/contractH5').frameLocator('iframe').locator('body')).not.toBeEmpty()
+
+  await followLink(page, `pages/my/seePdf?fileUrl=${encodeURIComponent('/docs/income-notice.pdf')}`)
+  const viewer = screen(page, 'pages/my/seePdf').frameLocator('iframe')
+  await expect(viewer.locator('#pages canvas').first()).toBeVisible()
+
+  await followLink(page, 'pages/index/my')
+  await expectOnScreen(page, 'pages/index/my')
+  await expect(screen(page, 'pages/index/my').getByText(VERIFIED.mobile)).toBeVisible()
+
+  expect(refused.filter((line) => !isRemoteIconFont(line))).toEqual([])
+})
