@@ -125,7 +125,7 @@ describe('bank card binding', () => {
 
   it.each([
     [{ code: 0, message: '该银行卡已被绑定' }, ['该银行卡已被绑定']],
-    ['network' as const, []],
+    ['network' as const, ['网络连接失败']],
   ])('refused (%j): the notice %j, the form as it was', async (reply, notices) => {
     const app = await open((b) => b.reply(BIND, reply))
     await capture(app, READ)

@@ -154,11 +154,14 @@ describe('personal information form', () => {
     expect(app.backend.sent(CREATE)).toHaveLength(0)
   })
 
-  it('a refused submission shows the message and keeps the form', async () => {
-    const app = await open((b) => b.reply(CREATE, { code: 0, message: '信息有误' }))
+  it.each([
+    [{ code: 0, message: '信息有误' }, '信息有误'],
+    ['network' as const, '网络连接失败'],
+  ])('a submission answered %j shows "%s" and keeps the form', async (reply, notice) => {
+    const app = await open((b) => b.reply(CREATE, reply))
     await fillAll(app)
     await app.tap('提交')
-    expect(app.noticeTexts()).toEqual(['信息有误'])
+    expect(app.noticeTexts()).toEqual([notice])
     expect(field(app, '[placeholder="请输入详细地址"]')).toBe('建设路1号')
     expect(app.route()).toBe('pages/renzheng/personalInfo')
   })
