@@ -2,7 +2,7 @@
  * Accessibility of every screen in the route table: axe finds no serious or critical fault in its
  * main states, and with text twice as large the screen's main action can still be reached.
  */
-import { mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Browser, type Locator, type Page, type TestInfo } from '@playwright/test'
@@ -47,7 +47,6 @@ const firstStates: ScreenState[] = routes.map((route) => ({
 }))
 
 const moreStates: ScreenState[] = [
-  { name: 'signed out', route: 'pages/index/home', who: 'nobody' },
   { name: 'password tab', route: LOGIN, who: 'nobody', open: (_, s) => s.getByRole('tab', { name: '密码登录' }).tap() },
   {
     name: 'invite poster',
@@ -103,23 +102,22 @@ const moreStates: ScreenState[] = [
   ),
 ]
 
-/** Signs `who` in once per run and keeps the signed-in browser storage in a file. */
-const storageFiles = new Map<Who, string>()
-
+/**
+ * Signs `who` in once per run and keeps the signed-in browser storage in a file, which outlives a
+ * worker restarted after a failure (a second code sign-in within a minute would be refused).
+ */
 async function storageOf(who: Who, browser: Browser, info: TestInfo): Promise<string | undefined> {
   if (who === 'nobody') return undefined
-  const known = storageFiles.get(who)
-  if (known) return known
+  const file = join(info.project.outputDir, `.a11y-${who}.json`)
+  if (existsSync(file)) return file
   const { baseURL, viewport, isMobile, hasTouch, locale, deviceScaleFactor } = info.project.use
   const context = await browser.newContext({ baseURL, viewport, isMobile, hasTouch, locale, deviceScaleFactor })
   const page = await context.newPage()
   if (who === 'verified') await signInByPassword(page, VERIFIED.mobile, VERIFIED.password)
   else await signInByCode(page, context.request, spareMobile(info, 7))
-  const file = join(info.project.outputDir, `.a11y-${who}.json`)
   mkdirSync(dirname(file), { recursive: true })
   await context.storageState({ path: file })
   await context.close()
-  storageFiles.set(who, file)
   return file
 }
 
@@ -151,11 +149,14 @@ async function settle(page: Page): Promise<void> {
 }
 
 /**
- * The toolkit's calendar marks its days up as grid cells straight under the grid, without rows;
- * its markup is not ours to change. Only those two rules, only for its day grid, are let through.
+ * Faults in the toolkit's own markup that no option of it changes, each for the one rule it breaks:
+ * the calendar puts its day cells straight under the grid without rows; the share sheet draws its
+ * option icons without alt texts (each option is named by its label beside the icon).
  */
-function isToolkitCalendarGrid(rule: string, target: string): boolean {
-  return ['aria-required-children', 'aria-required-parent'].includes(rule) && /\.van-calendar__day/.test(target)
+function isToolkitMarkup(rule: string, target: string): boolean {
+  if (['aria-required-children', 'aria-required-parent'].includes(rule)) return /\.van-calendar__day/.test(target)
+  if (rule === 'image-alt') return /\.van-share-sheet__image-icon/.test(target)
+  return false
 }
 
 async function seriousFaults(page: Page): Promise<string[]> {
@@ -164,7 +165,7 @@ async function seriousFaults(page: Page): Promise<string[]> {
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .flatMap((violation) =>
       violation.nodes
-        .filter((node) => !isToolkitCalendarGrid(violation.id, node.target.join(' ')))
+        .filter((node) => !isToolkitMarkup(violation.id, node.target.join(' ')))
         .map((node) => `${violation.id}: ${node.target.join(' ')} — ${node.failureSummary?.replace(/\s+/g, ' ') ?? ''}`),
     )
 }
@@ -196,7 +197,7 @@ const MAIN_ACTIONS: Array<[route: string, who: Who, action: (shown: Locator) => 
   ['pages/index/attend', 'fresh', (s) => s.getByRole('button', { name: '立即加入项目' })],
   ['pages/index/health', 'verified', (s) => s.getByRole('button', { name: /立即填写信息|立即求助/ })],
   ['pages/index/my', 'verified', (s) => s.getByRole('button', { name: '设置' })],
-  ['pages/home/eDetails', 'verified', (s) => s.getByRole('button', { name: /申请加入|已加入/ }).first()],
+  ['pages/home/eDetails', 'verified', (s) => s.getByRole('button', { name: '申请加入' }).first()],
   ['pages/home/success', 'verified', (s) => s.getByRole('button', { name: '返回' }).last()],
   ['pages/home/salaryConfirm', 'verified', (s) => s.getByRole('button', { name: '对工资有异议？' })],
   ['pages/renzheng/renzheng', 'verified', (s) => s.getByRole('button', { name: /个人信息/ })],
@@ -220,6 +221,9 @@ const MAIN_ACTIONS: Array<[route: string, who: Who, action: (shown: Locator) => 
   ['pages/setting/about', 'verified', (s) => s.getByRole('button', { name: '返回' })],
 ]
 
+/** A posting with vacancies in every trade, which the demo worker has not joined. */
+const OPEN_POSTING = 'employ_id=7'
+
 /**
  * The largest system font size: phones' web views scale every text (px sizes included) and keep
  * fixed line heights and boxes as they are; textZoom does the same to the screen's style sheets.
@@ -227,7 +231,8 @@ const MAIN_ACTIONS: Array<[route: string, who: Who, action: (shown: Locator) => 
 test.describe('text at 200 %', () => {
   for (const [route, who, action] of MAIN_ACTIONS) {
     test(route, async ({ browser }, info) => {
-      const { page, shown } = await openState({ name: 'large text', route, query: PARAMS[route], who }, browser, info)
+      const query = route === 'pages/home/eDetails' ? OPEN_POSTING : PARAMS[route]
+      const { page, shown } = await openState({ name: 'large text', route, query, who }, browser, info)
       await textZoom(page, 2)
       const target = action(shown)
       await target.scrollIntoViewIfNeeded()
@@ -241,20 +246,27 @@ test.describe('text at 200 %', () => {
   }
 })
 
-/** Texts of `target` that stick out of its own box. */
+/**
+ * Lines of `target`'s text that fall out of its box: sideways, or mostly above or below it (a
+ * line's box is taller than its letters, so a little overhang hides nothing). Texts cut short
+ * with an ellipsis on purpose are left out.
+ */
 async function clippedText(target: Locator): Promise<string[]> {
   return target.evaluate((element) => {
     const box = element.getBoundingClientRect()
     const out: string[] = []
     const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT)
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if (!node.textContent?.trim()) continue
+      const text = node.textContent?.trim()
+      const parent = node.parentElement
+      if (!text || !parent) continue
+      const style = getComputedStyle(parent)
+      if (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none') continue
       const range = document.createRange()
       range.selectNodeContents(node)
-      const text = range.getBoundingClientRect()
-      const slack = 1
-      if (text.top < box.top - slack || text.bottom > box.bottom + slack || text.left < box.left - slack || text.right > box.right + slack) {
-        out.push(node.textContent.trim())
+      for (const line of range.getClientRects()) {
+        const shown = Math.min(line.bottom, box.bottom) - Math.max(line.top, box.top)
+        if (line.left < box.left - 1 || line.right > box.right + 1 || shown < line.height * 0.7) out.push(text)
       }
     }
     return out

@@ -5,6 +5,7 @@ import ActionSheet from 'vant/es/action-sheet'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
+import { CLOSE_LAYER } from '../../components/closeLayer'
 import type { ActionSheetOptions, DialogOptions, NoticeOptions } from '../types'
 
 const DEFAULT_DURATION = 1500
@@ -30,6 +31,8 @@ export function hideNotice(): void {
 
 export async function confirm(options: DialogOptions): Promise<boolean> {
   const base = {
+    // Named by its title, or by its question when it has none.
+    'aria-label': options.title || options.content,
     title: options.title,
     message: options.content,
     confirmButtonText: options.confirmText ?? '确定',
@@ -61,6 +64,8 @@ export function choose(items: readonly string[], options: ActionSheetOptions): P
           'onUpdate:show': (value: boolean) => (show.value = value),
           actions: items.map((name) => ({ name })),
           title: options.title,
+          'aria-label': options.title ?? '请选择',
+          overlayProps: CLOSE_LAYER,
           cancelText: options.cancelText ?? '取消',
           closeOnClickAction: true,
           onSelect: (_action: unknown, index: number) => (chosen = index),
