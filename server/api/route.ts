@@ -2,8 +2,9 @@
  * `apiRoute`: declares one /appapi/ endpoint of the shared endpoint map, so the path, the
  * fields the handler receives and the `data` it answers are the ones the app uses.
  */
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { endpoints, type ApiPath, type DataOf, type Endpoint, type FieldsOf, type Id } from '../../src/api/endpoints'
+import { isKeptAnswer } from '../db/readCache'
 import type { Envelope } from './envelope'
 import { anyValue, body as bodySchema, envelope, type JsonSchema } from './schema'
 
@@ -27,6 +28,30 @@ export type ApiHandler<P extends ApiPath> = (
   request: FastifyRequest,
 ) => Envelope<DataOf<P>> | Promise<Envelope<DataOf<P>>>
 
+interface Written {
+  code: number
+  message: string
+  bytes: Buffer
+}
+
+/**
+ * The reply of an envelope whose `data` a read cache keeps: serialized and encoded once for that
+ * answer (a list page is thousands of characters), then sent as those bytes until the answer goes.
+ */
+function sendKept(
+  written: WeakMap<object, Written>,
+  reply: FastifyReply,
+  answer: Envelope<unknown>,
+  data: object,
+): FastifyReply {
+  let earlier = written.get(data)
+  if (earlier?.code !== answer.code || earlier.message !== answer.message) {
+    earlier = { code: answer.code, message: answer.message, bytes: Buffer.from(reply.serialize(answer) as string) }
+    written.set(data, earlier)
+  }
+  return reply.type('application/json; charset=utf-8').send(earlier.bytes)
+}
+
 export function apiRoute<P extends ApiPath>(
   app: FastifyInstance,
   path: P,
@@ -34,6 +59,7 @@ export function apiRoute<P extends ApiPath>(
   handler: ApiHandler<P>,
 ): void {
   const contract: Endpoint<unknown, unknown> = endpoints[path]
+  const written = new WeakMap<object, Written>()
   app.post(
     path,
     {
@@ -43,6 +69,9 @@ export function apiRoute<P extends ApiPath>(
         untokened: contract.untokened === true,
       },
     },
-    async (request) => handler(request.body as Received<FieldsOf<P>>, request),
+    async (request, reply) => {
+      const answer = await handler(request.body as Received<FieldsOf<P>>, request)
+      return isKeptAnswer(answer.data) ? sendKept(written, reply, answer, answer.data) : answer
+    },
   )
 }

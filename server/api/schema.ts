@@ -32,14 +32,17 @@ export function listOf(items: JsonSchema): JsonSchema {
   return { type: 'array', items }
 }
 
-/** The envelope around `data`; refusals carry `data: null`. */
+/**
+ * The envelope around `data`; refusals carry `data: null`. Nullable rather than `anyOf` with a
+ * null branch: the serializer picks an `anyOf` branch by validating the whole `data` first.
+ */
 export function envelope(data: JsonSchema = anyValue): JsonSchema {
   return {
     type: 'object',
     properties: {
       code: { type: 'integer' },
       message: { type: 'string' },
-      data: data === anyValue ? anyValue : { anyOf: [{ type: 'null' }, data] },
+      data: data === anyValue ? anyValue : { ...data, nullable: true },
     },
     required: ['code', 'message'],
   }

@@ -10,9 +10,13 @@ export function sha256Hex(text: string): string {
  * nor the first differing character shows in the time taken.
  */
 export function sameSecret(given: string, expected: string): boolean {
-  const a = createHash('sha256').update(given, 'utf8').digest()
-  const b = createHash('sha256').update(expected, 'utf8').digest()
-  return timingSafeEqual(a, b)
+  return matchesSecret(expected)(given)
+}
+
+/** `sameSecret` against one fixed secret, hashed once rather than on every comparison. */
+export function matchesSecret(expected: string): (given: string) => boolean {
+  const digest = createHash('sha256').update(expected, 'utf8').digest()
+  return (given) => timingSafeEqual(createHash('sha256').update(given, 'utf8').digest(), digest)
 }
 
 /** A fresh random key: 32 bytes as 64 hexadecimal characters. */

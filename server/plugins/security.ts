@@ -6,7 +6,7 @@
 import fp from 'fastify-plugin'
 import { isRecord } from '../../src/api/shape'
 import { fail, refusal } from '../api/envelope'
-import { sameSecret } from '../lib/secrets'
+import { matchesSecret } from '../lib/secrets'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -25,12 +25,14 @@ export function bearerKey(header: string | undefined): string | undefined {
 
 export default fp(
   async (app) => {
+    const isApiToken = matchesSecret(app.settings.apiToken)
+
     // preValidation: after the body (multipart too) is parsed, before anything looks at it.
     app.addHook('preValidation', async (request, reply) => {
       const { url, config } = request.routeOptions
       if (!url?.startsWith('/appapi/') || config.untokened) return
       const token = isRecord(request.body) ? request.body.token : undefined
-      if (typeof token !== 'string' || !sameSecret(token, app.settings.apiToken)) {
+      if (typeof token !== 'string' || !isApiToken(token)) {
         return reply.send(fail(refusal.badToken))
       }
     })

@@ -5,6 +5,7 @@
 import type { Database } from 'better-sqlite3'
 import fp from 'fastify-plugin'
 import { today } from '../../src/app/dates'
+import { createReadCache } from '../db/readCache'
 import { MINUTE, type Clock } from '../lib/clock'
 import { randomKey, sha256Hex } from '../lib/secrets'
 
@@ -115,6 +116,16 @@ interface PostingRow {
   created_at: number
 }
 
+/** A posting as the lists read it: only what a list item shows. */
+interface ListedRow {
+  employ_id: number
+  project_name: string
+  construction_end: string
+  created_at: number
+  address: string
+  intro: string
+}
+
 interface WageRow {
   team_id: number
   team_name: string
@@ -131,6 +142,10 @@ function publishedText(ms: number): string {
   return today(new Date(ms))
 }
 
+const LISTED_COLUMNS = `
+  e.employ_id, p.project_name, p.construction_end, e.created_at,
+  p.province || p.city || p.district || p.street AS address, p.intro
+`
 const POSTING_COLUMNS = `
   e.employ_id, p.project_id, p.owner_uid, p.project_name, p.company_name, p.lead_name, p.contact,
   p.province, p.city, p.district, p.street, p.intro, p.construction_start, p.construction_end, e.created_at
@@ -141,11 +156,12 @@ const NEWEST_FIRST = `ORDER BY e.created_at DESC, e.employ_id DESC`
 
 export function createEmploymentRepository(db: Database, clock: Clock) {
   const day = () => today(new Date(clock()))
+  const pages = createReadCache(db)
 
   function pageQuery(where: string) {
     return {
-      rows: db.prepare<Record<string, unknown>, PostingRow>(
-        `SELECT ${POSTING_COLUMNS} ${LISTED} ${where} ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`,
+      rows: db.prepare<Record<string, unknown>, ListedRow>(
+        `SELECT ${LISTED_COLUMNS} ${LISTED} ${where} ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`,
       ),
       count: db.prepare<Record<string, unknown>, number>(`SELECT COUNT(*) ${LISTED} ${where}`).pluck(),
     }
@@ -162,6 +178,12 @@ export function createEmploymentRepository(db: Database, clock: Clock) {
     .prepare<[number], string>(`SELECT p.construction_end ${LISTED} AND e.employ_id = ?`)
     .pluck()
   const teamsOf = db.prepare<[number], Team>('SELECT team_id, team_name FROM teams WHERE employ_id = ? ORDER BY position')
+  // The trades of a whole page at once (ids as a JSON list), as [employ_id, team_id, team_name].
+  const teamsOfPage = db
+    .prepare<[string], [number, number, string]>(
+      'SELECT employ_id, team_id, team_name FROM teams WHERE employ_id IN (SELECT value FROM json_each(?)) ORDER BY employ_id, position',
+    )
+    .raw()
   const wagesOf = db.prepare<[number], WageRow>(`
     SELECT t.team_id, t.team_name, w.monthly_wage, w.work_start, w.wage_id
     FROM teams t JOIN wages w USING (team_id) WHERE t.employ_id = ? ORDER BY t.position
@@ -200,20 +222,25 @@ export function createEmploymentRepository(db: Database, clock: Clock) {
   )
   const workerName = db.prepare<[number], string | null>('SELECT real_name FROM users WHERE uid = ?').pluck()
 
-  function statusName(row: PostingRow): string {
-    return row.construction_end < day() ? ENDED : HIRING
-  }
-
-  function item(row: PostingRow): PostingItem {
+  function item(row: ListedRow, teams: Team[], currentDay: string): PostingItem {
     return {
       employ_id: row.employ_id,
       project_name: row.project_name,
-      status_name: statusName(row),
+      status_name: row.construction_end < currentDay ? ENDED : HIRING,
       create_time: publishedText(row.created_at),
-      address: row.province + row.city + row.district + row.street,
+      address: row.address,
       project_intro: row.intro,
-      team_list: teamsOf.all(row.employ_id),
+      team_list: teams,
     }
+  }
+
+  /** The trades of each of the postings, in their order. */
+  function teamsByPosting(employIds: number[]): Map<number, Team[]> {
+    const teams = new Map<number, Team[]>(employIds.map((employId) => [employId, []]))
+    for (const [employId, team_id, team_name] of teamsOfPage.all(JSON.stringify(employIds))) {
+      teams.get(employId)?.push({ team_id, team_name })
+    }
+    return teams
   }
 
   function wageEntry(row: WageRow): WageEntry {
@@ -226,21 +253,28 @@ export function createEmploymentRepository(db: Database, clock: Clock) {
     }
   }
 
-  function page(list: keyof typeof lists, pageNumber: number, params: Record<string, unknown> = {}): PostingPage {
-    const { rows, count } = lists[list]
-    const all = { today: day(), ...params }
-    const offset = (pageNumber - 1) * EMPLOYMENT_PAGE_SIZE
-    return {
-      list: rows.all({ ...all, limit: EMPLOYMENT_PAGE_SIZE, offset }).map(item),
-      list_count: count.get(all) ?? 0,
-    }
+  function page(list: keyof typeof lists, pageNumber: number, city = ''): PostingPage {
+    const currentDay = day()
+    // The day decides which postings still hire and which have ended.
+    return pages.get(`${list}|${currentDay}|${pageNumber}|${city}`, () => {
+      const { rows, count } = lists[list]
+      const all = { today: currentDay, city }
+      const offset = (pageNumber - 1) * EMPLOYMENT_PAGE_SIZE
+      const listed = rows.all({ ...all, limit: EMPLOYMENT_PAGE_SIZE, offset })
+      const teams = teamsByPosting(listed.map((row) => row.employ_id))
+      return {
+        list: listed.map((row) => item(row, teams.get(row.employ_id) ?? [], currentDay)),
+        list_count: count.get(all) ?? 0,
+      }
+    })
   }
 
   function posting(employId: number): Posting | undefined {
     const row = postingById.get(employId)
     if (!row) return undefined
+    const address = row.province + row.city + row.district + row.street
     return {
-      ...item(row),
+      ...item({ ...row, address }, teamsOf.all(row.employ_id), day()),
       user_id: row.owner_uid,
       project_id: row.project_id,
       project_picurl: picturesOf.all(row.project_id),
@@ -262,7 +296,7 @@ export function createEmploymentRepository(db: Database, clock: Clock) {
     /** The postings still taking workers, newest first. */
     hiring: (pageNumber: number) => page('hiring', pageNumber),
     /** The postings in `city`, newest first. */
-    inCity: (city: string, pageNumber: number) => page('inCity', pageNumber, { city }),
+    inCity: (city: string, pageNumber: number) => page('inCity', pageNumber, city),
 
     /** A posting in full; undefined when unknown or withdrawn. */
     posting,

@@ -1,6 +1,7 @@
 /** The platform's messages to a user, by category: 1 项目加入, 2 项目驳回, 3 工资发放 (0 = all). */
 import type { Database } from 'better-sqlite3'
 import fp from 'fastify-plugin'
+import { createReadCache } from '../db/readCache'
 
 export const MESSAGE_PAGE_SIZE = 15
 
@@ -48,19 +49,22 @@ export function createMessagesRepository(db: Database) {
   const unread = db.prepare<Record<string, number>, number>(`SELECT COUNT(*) FROM messages WHERE ${OF_TYPE} AND is_read = 0`).pluck()
   const readOne = db.prepare<Record<string, number>>('UPDATE messages SET is_read = 1 WHERE id = @id AND uid = @uid AND user_type = @userType')
   const readAll = db.prepare<Record<string, number>>(`UPDATE messages SET is_read = 1 WHERE ${OF_TYPE} AND is_read = 0`)
+  const pages = createReadCache(db)
 
   return {
     page(uid: number, userType: number, type: number, page: number): Message[] {
       const offset = (page - 1) * MESSAGE_PAGE_SIZE
-      return pageOf.all({ uid, userType, type, limit: MESSAGE_PAGE_SIZE, offset }).map((row) => ({
-        id: row.id,
-        message_type: row.message_type,
-        msgTitle: row.title,
-        msgContent: row.content,
-        createTime: messageTime(row.created_at),
-        msgStatus: row.is_read ? 1 : 0,
-        relationId: row.relation_id ?? undefined,
-      }))
+      return pages.get(`${uid}|${userType}|${type}|${page}`, () =>
+        pageOf.all({ uid, userType, type, limit: MESSAGE_PAGE_SIZE, offset }).map((row) => ({
+          id: row.id,
+          message_type: row.message_type,
+          msgTitle: row.title,
+          msgContent: row.content,
+          createTime: messageTime(row.created_at),
+          msgStatus: row.is_read ? 1 : 0,
+          relationId: row.relation_id ?? undefined,
+        })),
+      )
     },
 
     unreadCount(uid: number, userType: number, type: number): number {

@@ -7,6 +7,7 @@
 import type { Database } from 'better-sqlite3'
 import fp from 'fastify-plugin'
 import { today } from '../../src/app/dates'
+import { createReadCache } from '../db/readCache'
 import type { Clock } from '../lib/clock'
 import { dayText, minuteText, monthText, yuanText } from '../lib/money'
 
@@ -158,6 +159,7 @@ const PAYMENT_COLUMNS = `w.payment_id, w.wage_month, w.status, w.attend_days, w.
 
 export function createWagesRepository(db: Database, clock: Clock) {
   const day = () => today(new Date(clock()))
+  const lists = createReadCache(db)
 
   const current = db.prepare<[number, string], StintRow>(`${STINT}
     WHERE a.worker_uid = ? AND a.status = 'joined' AND p.construction_end >= ?
@@ -254,7 +256,8 @@ export function createWagesRepository(db: Database, clock: Clock) {
 
     /** Every stint of the worker, current and past, the latest joined first. */
     history(uid: number): HistoryEntry[] {
-      return stints.all(uid).map(historyEntry)
+      // The day decides each project's status.
+      return lists.get(`history|${uid}|${day()}`, () => stints.all(uid).map(historyEntry))
     },
 
     /**
@@ -294,12 +297,14 @@ export function createWagesRepository(db: Database, clock: Clock) {
 
     /** The worker's paid wages across all projects, newest first. */
     paidRecords(uid: number, pageNumber: number): WageRecord[] {
-      return paidPage.all(uid, WAGE_PAGE_SIZE, (pageNumber - 1) * WAGE_PAGE_SIZE).map((row) => ({
-        actual_wage: yuanText(actualOf(row)),
-        project_name: row.project_name,
-        payment_time: monthText(row.wage_month),
-        create_time: row.paid_at === null ? '' : minuteText(row.paid_at),
-      }))
+      return lists.get(`paid|${uid}|${pageNumber}`, () =>
+        paidPage.all(uid, WAGE_PAGE_SIZE, (pageNumber - 1) * WAGE_PAGE_SIZE).map((row) => ({
+          actual_wage: yuanText(actualOf(row)),
+          project_name: row.project_name,
+          payment_time: monthText(row.wage_month),
+          create_time: row.paid_at === null ? '' : minuteText(row.paid_at),
+        })),
+      )
     },
   }
 }
