@@ -1,10 +1,12 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { dropRemoteFonts } from './scripts/dropRemoteFonts.mjs'
 import { precompress, prerenderShells } from './scripts/prerender.mjs'
 
 export default defineConfig({
   plugins: [vue(), prerenderShells(), precompress()],
   base: './',
+  css: { postcss: { plugins: [dropRemoteFonts()] } },
   build: {
     target: 'es2019',
     cssCodeSplit: true,

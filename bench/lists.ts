@@ -45,9 +45,6 @@ const CARDS = '.home__list .employ-card'
 // In-page code is sent as text (see measure.ts).
 const APPEND = `(async (expected) => {
   const area = document.querySelector('.home__list')
-  // Scroll anchoring on the bottom line moves the list down as a page lands, which reads as a
-  // second bottom report: one page per append is what is timed here.
-  area.style.overflowAnchor = 'none'
   window.listReplyAt = undefined
   area.scrollTop = area.scrollHeight
   const afterFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))

@@ -2,7 +2,7 @@
  * A benchmark, not a test: what the login and home screens, the long home list, the page stack
  * and the demo backend's list endpoints cost on a slow phone and one core, each beside its floor,
  * with the goals each must meet. Run by `npm run bench` after a build; BENCH_RUNS raises the
- * number of interleaved runs (at least 5), BENCH_ONLY=loads,lists,stack,api,lighthouse picks parts.
+ * number of interleaved runs (at least 5), BENCH_ONLY=frames,loads,lists,stack,api,lighthouse picks parts.
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { availableParallelism } from 'node:os'
@@ -11,6 +11,7 @@ import { chromium, type Page } from '@playwright/test'
 import { findChromium, root } from '../scripts/lib.mjs'
 import { FIXED_RATE, answersOk, listTargets, measureTarget, type Figures, type Target } from './api'
 import { signIn, startDemoBackend, startHelloWorld, type Server } from './backend'
+import { captureFirstFrame } from './firstFrame'
 import { CATEGORIES, runLighthouse, type Audit } from './lighthouse'
 import { APPENDS, PAGE_SIZE, cardMarkup, measureList, measureListFloor, type ListFloorRun, type ListRun } from './lists'
 import { CONDITIONS, captureFloor, measureLoad, type Load } from './measure'
@@ -20,7 +21,7 @@ import { atMost, goalLines, kB, median, ms, ratioText, table, type Goal, type Ro
 import { buildVantFloors } from './vantFloor'
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5) || 5)
-const ONLY = new Set((process.env.BENCH_ONLY ?? 'loads,lists,stack,api,lighthouse').split(','))
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'frames,loads,lists,stack,api,lighthouse').split(','))
 const resultsDir = join(root, 'bench-results')
 const floorsDir = join(resultsDir, 'floors')
 
@@ -65,6 +66,7 @@ const servers: { close: () => Promise<void> }[] = []
 const processes: Server[] = [backend]
 
 try {
+  if (ONLY.has('frames')) await frames()
   if (ONLY.has('loads')) await loads()
   if (ONLY.has('lists')) await lists()
   if (ONLY.has('stack')) await stack()
@@ -79,6 +81,28 @@ try {
   await browser.close()
   for (const server of servers) await server.close()
   for (const server of processes) await server.stop()
+}
+
+/** The shell a person sees first: never the home tab's frame for somebody not signed in. */
+async function frames(): Promise<void> {
+  const dir = join(resultsDir, 'first-frames')
+  mkdirSync(dir, { recursive: true })
+  const cases = [
+    { name: 'login, signed out', file: 'login-signed-out', path: '/#/pages/auth/login', expected: 'login' },
+    { name: 'entry, signed out', file: 'entry-signed-out', path: '/', expected: 'login' },
+    { name: 'entry, signed in', file: 'entry-signed-in', path: '/', user: userInfo, expected: 'home' },
+    { name: 'login, signed in', file: 'login-signed-in', path: '/#/pages/auth/login', user: userInfo, expected: 'login' },
+    { name: 'login, scripts off', file: 'login-no-scripts', path: '/#/pages/auth/login', scripts: false, expected: 'login' },
+  ]
+  const shown: Record<string, string> = {}
+  for (const c of cases) {
+    const frame = await captureFirstFrame(browser, backend.origin + c.path, dir, c.file, { userInfo: c.user, scripts: c.scripts })
+    shown[c.name] = frame.shell
+    goals.push({ name: `first frame: ${c.name}`, value: frame.shell, target: c.expected, met: frame.shell === c.expected })
+  }
+  results.frames = shown
+  console.log('\nFirst frame at first contentful paint (throttled): ' + Object.entries(shown).map(([name, shell]) => `${name} → ${shell}`).join('; '))
+  console.log('Frames: bench-results/first-frames/')
 }
 
 /** Bytes and start-up of both screens against the Vant-only build and the static snapshot. */

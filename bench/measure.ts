@@ -30,12 +30,16 @@ export interface Throttling {
   network: boolean
 }
 
-/** The phone's CPU, and with `network` its connection; the cache off either way. */
+/**
+ * The phone's CPU, and with `network` its connection with the cache off. Without it the network
+ * domain stays off: it keeps a copy of every request in the page's heap, which a heap figure
+ * would count against the app.
+ */
 export async function throttle(page: Page, { network }: Throttling = { network: true }) {
   const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   if (network) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
       latency: CONDITIONS.latencyMs,

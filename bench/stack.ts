@@ -2,7 +2,7 @@
  * The page stack: a stacked screen pushed by a link into the running app and popped by the
  * browser's back, timed from the call to the frame after the DOM settled (the navigator has no
  * transition), against putting the same markup in and out with innerHTML. Then the heap after
- * 100 push/pop cycles against its start.
+ * 100 push/pop cycles against its start, after 100 cycles to warm up.
  */
 import type { Browser } from '@playwright/test'
 import { heapAfterGc } from './heap'
@@ -84,6 +84,9 @@ export async function measureStack(browser: Browser, origin: string, userInfo: o
       run.floorPushMs.push(floor.push)
       run.floorPopMs.push(floor.pop)
     }
+    // Warmed up first: the engine's compiled code and the browser's capped timing buffer grow
+    // over the first cycles whatever the app keeps; what is left is what closed screens hold.
+    for (let i = 0; i < CYCLES; i++) await page.evaluate(PUSH_POP)
     run.heapStart = await heapAfterGc(cdp)
     for (let i = 0; i < CYCLES; i++) await page.evaluate(PUSH_POP)
     run.heapEnd = await heapAfterGc(cdp)

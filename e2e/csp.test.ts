@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { expect, test, type Page } from '@playwright/test'
 import { VERIFIED, expectOnScreen, followLink, screen, signInByPassword } from './app'
 
@@ -26,15 +27,23 @@ async function watchPolicy(page: Page): Promise<string[]> {
   return refused
 }
 
-test('the app pages carry the policy and have no inline script or inline handler', async ({ request }) => {
+test('the app pages carry the policy; an inline script runs only by its hash; no inline handler', async ({ request }) => {
   for (const path of ['/', '/src/pdfviewer/index.html']) {
     const reply = await request.get(path)
-    expect(reply.headers()['content-security-policy']).toContain("script-src 'self'")
+    const policy = reply.headers()['content-security-policy'] ?? ''
+    const scriptSources = /script-src ([^;]*)/.exec(policy)?.[1]?.split(' ') ?? []
+    expect(scriptSources[0]).toBe("'self'")
     const html = await reply.text()
-    const inlineScripts = [...html.matchAll(/<script\b([^>]*)>/gi)].filter(([, attributes]) => !/\bsrc=/i.test(attributes ?? ''))
-    expect(inlineScripts, path).toEqual([])
-    expect(html, path).not.toMatch(/<[^>]+\son[a-z]+\s*=/i)
-    expect(html, path).not.toMatch(/javascript:/i)
+    const inline = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)].filter(([, attributes]) => !/\bsrc=/i.test(attributes ?? ''))
+    // Only the first-paint picker of the app's page, allowed by exactly its text.
+    expect(inline.length, path).toBe(path === '/' ? 1 : 0)
+    for (const [, , body] of inline) {
+      expect(scriptSources).toContain(`'sha256-${createHash('sha256').update(body ?? '').digest('base64')}'`)
+    }
+    expect(scriptSources.filter((source) => source !== "'self'" && !source.startsWith("'sha256-"))).toEqual([])
+    const markup = html.replace(/<script\b[^>]*>[\s\S]*?<\/script>/gi, '<script></script>')
+    expect(markup, path).not.toMatch(/<[^>]+\son[a-z]+\s*=/i)
+    expect(markup, path).not.toMatch(/javascript:/i)
   }
 })
 

@@ -1,6 +1,7 @@
 // Build steps for a fast first paint: the login screen and the home tab's frame prerendered into
-// index.html with their CSS inlined (no script: the page is served with script-src 'self'), the
-// app's stylesheet moved out of the way of that paint, and every text asset precompressed.
+// index.html with their CSS inlined, a small script that picks one of them from the address and
+// the stored sign-in (inline, allowed by its hash in the page policy), the app's stylesheet
+// moved out of the way of that paint, and every text asset precompressed.
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
@@ -11,8 +12,10 @@ const read = (name) => readFileSync(new URL(name, shellDir), 'utf8').trim()
 /**
  * Both shells sit over #app, outside it, so mounting the app does not clear them; the app
  * removes them once its first screen is up. The login shell carries the login route as its id,
- * so CSS :target shows it exactly when the address names that screen. `inert`: nothing on them
- * can be focused or typed into before the real screen takes over.
+ * so CSS :target shows it with the first paint when the address names that screen. Any other
+ * choice needs the stored sign-in, which only a script can read (the fragment never reaches the
+ * server): pick.js. `inert`: nothing on them can be focused or typed into before the real
+ * screen takes over.
  */
 function firstPaintMarkup() {
   return [
@@ -23,7 +26,31 @@ function firstPaintMarkup() {
   ].join('\n')
 }
 
+/** The screens a first paint can stand for, by the source of their route's chunk. */
+const FIRST_SCREENS = { login: 'src/pages/auth/login.vue', home: 'src/pages/index/home.vue' }
+
+/**
+ * A screen's chunk with the chunks it imports statically (the entry's excepted: the page loads
+ * it anyway) and their CSS, as addresses relative to the page.
+ */
+function screenFiles(bundle, source) {
+  const chunks = Object.values(bundle).filter((item) => item.type === 'chunk')
+  const start = chunks.find((chunk) => chunk.facadeModuleId?.replaceAll('\\', '/').endsWith(source))
+  if (!start) throw new Error(`No chunk for the first screen ${source}`)
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+  const files = new Set()
+  const visit = (chunk) => {
+    if (chunk.isEntry || files.has(chunk.fileName)) return
+    files.add(chunk.fileName)
+    for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css)
+    for (const name of chunk.imports) if (byName.has(name)) visit(byName.get(name))
+  }
+  visit(start)
+  return [...files].map((file) => './' + file)
+}
+
 export function prerenderShells() {
+  const picker = read('pick.js')
   return {
     name: 'prerender-shells',
     apply: 'build',
@@ -36,7 +63,13 @@ export function prerenderShells() {
         const sheets = html.match(/<link rel="stylesheet"[^>]*>/g) ?? []
         let out = html
         for (const sheet of sheets) out = out.replace(sheet, '')
-        out = out.replace('</head>', `  <style>${read('firstPaint.css')}</style>\n  </head>`)
+        // Inline: a file would cost the first paint a round trip. The page policy allows exactly
+        // this script by its hash (server/plugins/csp.ts reads it from the built page). It also
+        // starts the chosen screen's chunks beside the entry.
+        const screens = Object.entries(FIRST_SCREENS)
+          .map(([name, source]) => ` data-${name}="${screenFiles(context.bundle ?? {}, source).join(' ')}"`)
+          .join('')
+        out = out.replace('</head>', `  <script${screens}>${picker}</script>\n    <style>${read('firstPaint.css')}</style>\n  </head>`)
         out = out.replace('<div id="app"></div>', `${firstPaintMarkup()}\n    <div id="app"></div>`)
         return out.replace('</body>', `  ${sheets.join('\n    ')}\n  </body>`)
       },

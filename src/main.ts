@@ -4,12 +4,27 @@ import { createBrowserPlatform } from './platform/browser'
 const platform = createBrowserPlatform()
 const { navigator } = startApp('#app', platform)
 
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
+
+/**
+ * The first screen is up once its operation is applied and a frame later nothing new is queued:
+ * by then it has mounted and run its show hooks, which may still send it on (the home tab
+ * replaces itself by the login screen for anyone but a signed-in worker), and the prerendered
+ * first paint must not lift before that.
+ */
+async function firstScreenUp(): Promise<void> {
+  for (;;) {
+    const queued = navigator.settled()
+    await queued
+    await nextFrame()
+    if (navigator.settled() === queued) return
+  }
+}
+
 // "interactive": the first screen has mounted and answers taps. Until then the prerendered
 // first paint (index.html) lies over it; the real screen is drawn underneath by now.
-void navigator.settled().then(() =>
-  requestAnimationFrame(() => {
-    document.querySelector('.first-paint')?.remove()
-    platform.performance.mark('interactive')
-    setTimeout(() => platform.prefetch(), 0)
-  }),
-)
+void firstScreenUp().then(() => {
+  document.querySelector('.first-paint')?.remove()
+  platform.performance.mark('interactive')
+  setTimeout(() => platform.prefetch(), 0)
+})

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -41,6 +42,24 @@ describe('the app pages’ Content-Security-Policy', () => {
       'connect-src': "'self' blob:",
       'worker-src': "'self' blob:",
     })
+  })
+
+  it('allows the built page’s inline scripts by their hash only, and no script of the PDF page', async () => {
+    const withPicker = mkdtempSync(join(tmpdir(), 'tavrin-build-'))
+    mkdirSync(join(withPicker, 'src', 'pdfviewer'), { recursive: true })
+    const picker = "document.documentElement.setAttribute('data-first-paint', 'login')\n"
+    writeFileSync(join(withPicker, 'index.html'), `<!doctype html><script data-login="./a.js">${picker}</script><script type="module" src="./e.js"></script>`)
+    writeFileSync(join(withPicker, 'src', 'pdfviewer', 'index.html'), '<!doctype html><title>pdf</title>')
+    try {
+      const t = await startApp({ staticDir: withPicker })
+      const hash = `'sha256-${createHash('sha256').update(picker).digest('base64')}'`
+      const app = await t.app.inject({ method: 'GET', url: '/' })
+      expect(directives(app.headers['content-security-policy'] as string)['script-src']).toBe(`'self' ${hash}`)
+      const pdf = await t.app.inject({ method: 'GET', url: '/src/pdfviewer/index.html' })
+      expect(directives(pdf.headers['content-security-policy'] as string)['script-src']).toBe("'self'")
+    } finally {
+      rmSync(withPicker, { recursive: true, force: true })
+    }
   })
 
   it('frames only the app’s own origin when no outside service is set, also before a build', async () => {

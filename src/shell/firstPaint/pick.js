@@ -1,0 +1,37 @@
+// Picks the prerendered shell the app will open on, as soon as it arrives: the login screen when
+// the address names it (CSS :target shows it too, but only once the page has parsed, and
+// without scripts), and on the entry screen (and the profile tab) when no worker is signed in; the home tab's frame for a signed-in worker on the
+// entry screen; neither for any other address, whose screen only the app can draw.
+;(function () {
+  var path = location.hash.replace(/^#\/*/, '').split('?')[0].replace(/\/+$/, '')
+  var worker
+  try {
+    var user = JSON.parse(localStorage.getItem('userInfo') || 'null')
+    worker = !!user && typeof user === 'object' && /^\d+$/.test(String(user.uid).trim()) && String(user.userType).trim() === '1'
+  } catch {
+    // unreadable or refused storage: nobody is signed in
+    worker = false
+  }
+  var shell = 'none'
+  if (path === 'pages/auth/login') shell = 'login'
+  else if (path === '' || path === 'pages/index/home') shell = worker ? 'home' : 'login'
+  else if (path === 'pages/index/my' && !worker) shell = 'login'
+  document.documentElement.setAttribute('data-first-paint', shell)
+
+  // The build lists each first screen's files on this script: fetch the ones the app will open
+  // now, beside the entry (the entry screen comes before the login screen replaces it).
+  var script = document.currentScript
+  var entry = path === '' || path === 'pages/index/home'
+  var screens = entry && !worker ? ['home', 'login'] : shell === 'none' ? [] : [shell]
+  var files = []
+  for (var s = 0; s < screens.length && script; s++) files = files.concat((script.getAttribute('data-' + screens[s]) || '').split(' '))
+  for (var i = 0; i < files.length; i++) {
+    if (!files[i]) continue
+    var link = document.createElement('link')
+    var css = /\.css$/.test(files[i])
+    link.rel = css ? 'stylesheet' : 'modulepreload'
+    if (!css) link.crossOrigin = ''
+    link.href = files[i]
+    document.head.appendChild(link)
+  }
+})()
