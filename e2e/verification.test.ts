@@ -76,7 +76,7 @@ async function bindBankCard(page: Page): Promise<void> {
   await hubRow(page, '工资账户').tap()
   await expectOnScreen(page, CREDIT)
   const credit = screen(page, CREDIT)
-  const field = (label: string) => credit.locator('.credit__row', { hasText: label }).locator('input, textarea')
+  const field = (label: string) => credit.locator('.form-row', { hasText: label }).locator('input, textarea')
   // The holder comes from the verified identity card.
   await expect(field('户主')).toHaveValue(NAME)
   await readCard(page, credit.getByRole('button', { name: '拍摄银行卡' }))

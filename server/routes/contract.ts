@@ -142,9 +142,10 @@ function contractBody(contract: Contract, ticket: string): string {
 <p class="result" id="result" role="status" hidden></p>`
 }
 
-function voidBody(): string {
+/** A page whose ticket is spent or unknown: the reason and a way back (the page's script wires "返回"). */
+export function voidPageBody(reason: string): string {
   return `<main>
-  <p class="result" role="status">${contractText.void}</p>
+  <p class="result" role="status">${reason}</p>
   <div class="actions"><button type="button" id="back" class="secondary">返回</button></div>
 </main>`
 }
@@ -204,7 +205,7 @@ export default async function contractRoutes(app: FastifyInstance): Promise<void
     async (request, reply) => {
       const ticket = request.query.ticket ?? ''
       const contract = app.employment.contract(ticket)
-      return contract ? sendPage(reply, 200, contractBody(contract, ticket)) : sendPage(reply, 410, voidBody())
+      return contract ? sendPage(reply, 200, contractBody(contract, ticket)) : sendPage(reply, 410, voidPageBody(contractText.void))
     },
   )
 

@@ -11,7 +11,7 @@ import { body, text } from '../api/schema'
 import { escapeHtml } from '../lib/html'
 import { maskIdNumber } from '../lib/idNumber'
 import type { FaceSubject } from '../repositories/identity'
-import { sendH5Page } from './contract'
+import { sendH5Page, voidPageBody } from './contract'
 
 export const faceText = {
   title: '人脸识别',
@@ -124,13 +124,6 @@ function faceBody(subject: FaceSubject, ticket: string): string {
 <p class="result" id="result" role="status" hidden></p>`
 }
 
-function voidBody(): string {
-  return `<main>
-  <p class="result" role="status">${faceText.void}</p>
-  <div class="actions"><button type="button" id="back" class="secondary">返回</button></div>
-</main>`
-}
-
 export default async function faceRoutes(app: FastifyInstance): Promise<void> {
   const page = (content: string) => ({
     title: faceText.title,
@@ -148,7 +141,7 @@ export default async function faceRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const ticket = request.query.ticket ?? ''
       const subject = app.identity.faceSubject(ticket)
-      return subject ? sendH5Page(reply, 200, page(faceBody(subject, ticket))) : sendH5Page(reply, 410, page(voidBody()))
+      return subject ? sendH5Page(reply, 200, page(faceBody(subject, ticket))) : sendH5Page(reply, 410, page(voidPageBody(faceText.void)))
     },
   )
 
