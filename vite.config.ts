@@ -1,10 +1,11 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { dropRemoteFonts } from './scripts/dropRemoteFonts.mjs'
+import { firstScreenChunks } from './scripts/firstScreenChunks.mjs'
 import { precompress, prerenderShells } from './scripts/prerender.mjs'
 
 export default defineConfig({
-  plugins: [vue(), prerenderShells(), precompress()],
+  plugins: [vue(), firstScreenChunks(), prerenderShells(), precompress()],
   base: './',
   css: { postcss: { plugins: [dropRemoteFonts()] } },
   build: {

@@ -22,10 +22,20 @@ export interface StackRun {
 }
 
 // In-page code is sent as text (see measure.ts).
+// The DOM is watched, not polled each frame: polling would charge the app a frame the floor,
+// changed synchronously, does not pay.
 const HELPERS = `
   const afterFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
-  const until = async (check) => { while (!check()) await new Promise((resolve) => requestAnimationFrame(resolve)) }
-  const shown = () => [...document.querySelectorAll('section.page[data-route="${STACKED}"]')].some((el) => el.offsetParent !== null || getComputedStyle(el).display !== 'none')
+  const until = (check) => new Promise((resolve) => {
+    if (check()) return resolve()
+    const observer = new MutationObserver(() => {
+      if (!check()) return
+      observer.disconnect()
+      resolve()
+    })
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true })
+  })
+  const shown = () => [...document.querySelectorAll('section.page[data-route="${STACKED}"]')].some((el) => { const style = getComputedStyle(el); return style.display !== 'none' && style.visibility !== 'hidden' })
 `
 
 const PUSH_POP = `(async () => {

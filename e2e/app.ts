@@ -1,7 +1,10 @@
 /** What a person sees of the app: the screen on top, the address, the notices. */
 import { expect, type APIRequestContext, type Locator, type Page, type TestInfo } from '@playwright/test'
 
-/** A screen of the page stack, shown or hidden. */
+/** The screens a person can use: the top one. The one below it stays drawn, covered and out of reach. */
+const IN_USE = 'section.page:not([aria-hidden="true"])'
+
+/** A screen of the page stack, on top or not. */
 export function screen(page: Page, route: string): Locator {
   return page.locator(`section.page[data-route="${route}"]`)
 }
@@ -15,10 +18,11 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 }
 
-/** `route` is the one visible screen and the address shows it (with `query`, as written). */
+/** `route` is the one screen in use, on view, and the address shows it (with `query`, as written). */
 export async function expectOnScreen(page: Page, route: string, query = ''): Promise<void> {
-  await expect(screen(page, route)).toBeVisible()
-  await expect(page.locator('section.page:visible')).toHaveCount(1)
+  await expect(page.locator(IN_USE)).toHaveCount(1)
+  await expect(page.locator(IN_USE)).toHaveAttribute('data-route', route)
+  await expect(screen(page, route).and(page.locator(IN_USE))).toBeVisible()
   await expect(page).toHaveURL(new RegExp(`#/${escapeRegExp(route)}${query ? escapeRegExp('?' + query) : ''}$`))
 }
 
@@ -149,12 +153,12 @@ export async function signOut(page: Page): Promise<void> {
 
 /** The screen `route` shown on top, when the stack holds more than one screen of that route. */
 export function topScreen(page: Page, route: string): Locator {
-  return screen(page, route).filter({ visible: true })
+  return screen(page, route).and(page.locator(IN_USE))
 }
 
 /** Like `expectOnScreen`, for a route the stack holds more than once. */
 export async function expectOnTop(page: Page, route: string): Promise<void> {
   await expect(topScreen(page, route)).toBeVisible()
-  await expect(page.locator('section.page:visible')).toHaveCount(1)
+  await expect(page.locator(IN_USE)).toHaveCount(1)
   await expect(page).toHaveURL(new RegExp(`#/${escapeRegExp(route)}$`))
 }

@@ -9,8 +9,10 @@ test.beforeEach(async ({ page }) => {
 
 test('a link followed while the app runs opens its screen on top, the one below kept', async ({ page }) => {
   await expectOnScreen(page, 'pages/auth/bindphone')
-  await expect(screen(page, 'pages/auth/login')).toBeHidden()
+  // Kept beneath, out of reach of taps, keys and screen readers.
   await expect(screen(page, 'pages/auth/login')).toHaveCount(1)
+  await expect(screen(page, 'pages/auth/login')).toHaveAttribute('aria-hidden', 'true')
+  await expect(screen(page, 'pages/auth/login')).toHaveJSProperty('inert', true)
 })
 
 test("the title bar's back arrow goes back one screen", async ({ page }) => {

@@ -3,8 +3,9 @@
 // the stored sign-in (inline, allowed by its hash in the page policy), the app's stylesheet
 // moved out of the way of that paint, and every text asset precompressed.
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { FIRST_SCREENS } from './firstScreenChunks.mjs'
 
 const shellDir = new URL('../src/shell/firstPaint/', import.meta.url)
 const read = (name) => readFileSync(new URL(name, shellDir), 'utf8').trim()
@@ -26,16 +27,14 @@ function firstPaintMarkup() {
   ].join('\n')
 }
 
-/** The screens a first paint can stand for, by the source of their route's chunk. */
-const FIRST_SCREENS = { login: 'src/pages/auth/login.vue', home: 'src/pages/index/home.vue' }
 
 /**
- * A screen's chunk with the chunks it imports statically (the entry's excepted: the page loads
+ * The chunk holding a screen's component with the chunks it imports statically (the entry's excepted: the page loads
  * it anyway) and their CSS, as addresses relative to the page.
  */
 function screenFiles(bundle, source) {
   const chunks = Object.values(bundle).filter((item) => item.type === 'chunk')
-  const start = chunks.find((chunk) => chunk.facadeModuleId?.replaceAll('\\', '/').endsWith(source))
+  const start = chunks.find((chunk) => chunk.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(source)))
   if (!start) throw new Error(`No chunk for the first screen ${source}`)
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
   const files = new Set()
@@ -93,9 +92,10 @@ export function precompress() {
     name: 'precompress',
     apply: 'build',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir)
+      outDir = resolve(config.root, config.build.outDir)
     },
-    closeBundle() {
+    closeBundle(error) {
+      if (error) return
       for (const file of filesUnder(outDir).filter((f) => COMPRESSIBLE.test(f))) {
         const body = readFileSync(file)
         writeFileSync(file + '.br', brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }))

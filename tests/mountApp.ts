@@ -46,7 +46,7 @@ export async function mountApp(options: MountOptions = {}) {
   }
 
   function topPage(): DOMWrapper<Element> {
-    const pages = wrapper.findAll('section.page').filter((page) => (page.element as HTMLElement).style.display !== 'none')
+    const pages = wrapper.findAll('section.page').filter((page) => page.attributes('aria-hidden') !== 'true')
     const page = pages[pages.length - 1]
     if (!page) throw new Error('no visible screen')
     return page
