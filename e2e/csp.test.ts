@@ -64,6 +64,10 @@ test('login, home, an agreement, the contract page, a PDF and the profile tab ru
   await followLink(page, `pages/my/seePdf?fileUrl=${encodeURIComponent('/docs/income-notice.pdf')}`)
   const viewer = screen(page, 'pages/my/seePdf').frameLocator('iframe')
   await expect(viewer.locator('#pages canvas').first()).toBeVisible()
+  // The viewer is a page of its own: none of the app's code loads inside it.
+  const viewerFrame = page.frames().find((frame) => frame.url().includes('/src/pdfviewer/'))
+  const loaded = await viewerFrame?.evaluate(() => performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname))
+  expect(loaded?.filter((path) => /\/assets\/(index|login|home)-/.test(path))).toEqual([])
 
   await followLink(page, 'pages/index/my')
   await expectOnScreen(page, 'pages/index/my')

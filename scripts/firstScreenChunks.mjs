@@ -3,6 +3,7 @@
 // modules (its component and what it imports statically that the entry does not carry already)
 // go into one chunk, with one stylesheet. The login screen takes its modules first; the home tab
 // loads the pieces both use from the login screen's chunk.
+import { join } from 'node:path'
 
 /** The first screens, by the source of their route's component, in the order they take modules. */
 export const FIRST_SCREENS = { login: 'src/pages/auth/login.vue', home: 'src/pages/index/home.vue' }
@@ -23,8 +24,9 @@ function staticClosure(info, from) {
 }
 
 export function firstScreenChunks() {
-  /** Module id → the first screen whose chunk it goes into; filled once the module graph is known. */
+  /** Module id → the group whose chunk it goes into; filled once the module graph is known. */
   const owner = new Map()
+  let appPage = 'index.html'
   return {
     name: 'first-screen-chunks',
     apply: 'build',
@@ -32,16 +34,27 @@ export function firstScreenChunks() {
       const group = { name: (id) => owner.get(id) ?? null, debugName: 'first screens', includeDependenciesRecursively: false }
       return { build: { rolldownOptions: { output: { codeSplitting: { groups: [group] } } } } }
     },
+    configResolved(config) {
+      appPage = normal(join(config.root, 'index.html'))
+    },
     buildEnd() {
       owner.clear()
       const info = (id) => this.getModuleInfo(id)
       const ids = [...this.getModuleIds()]
-      const inEntries = staticClosure(info, ids.filter((id) => info(id)?.isEntry))
+      const entries = ids.filter((id) => info(id)?.isEntry)
+      const app = entries.find((id) => normal(id) === appPage)
+      if (!app) this.error(`No entry for ${appPage}`)
+      // What only the app's page loads stays in its entry chunk, kept whole: left to itself the
+      // bundler splits off pieces the screens' chunks share with it, each one more request.
+      // What another page (the PDF viewer) loads too goes where the bundler puts it.
+      const inOtherPages = staticClosure(info, entries.filter((id) => id !== app))
+      const inApp = staticClosure(info, [app])
+      for (const id of inApp) if (!inOtherPages.has(id)) owner.set(id, 'index')
       for (const [name, source] of Object.entries(FIRST_SCREENS)) {
         const screen = ids.find((id) => normal(id).endsWith(source))
         if (!screen) this.error(`No module for the first screen ${source}`)
         for (const id of staticClosure(info, [screen])) {
-          if (!inEntries.has(id) && !owner.has(id)) owner.set(id, name)
+          if (!inApp.has(id) && !inOtherPages.has(id) && !owner.has(id)) owner.set(id, name)
         }
       }
     },

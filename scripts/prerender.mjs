@@ -48,6 +48,15 @@ function screenFiles(bundle, source) {
   return [...files].map((file) => './' + file)
 }
 
+/** The text of the built stylesheet a `<link>` names, if it is one of this build's small ones. */
+function stylesheetText(bundle, link) {
+  const href = /href="\.?\/?([^"]+)"/.exec(link)?.[1]
+  const asset = href ? bundle[href] : undefined
+  if (asset?.type !== 'asset') return undefined
+  const css = String(asset.source)
+  return css.length <= 8192 && !css.includes('</') ? css : undefined
+}
+
 export function prerenderShells() {
   const picker = read('pick.js')
   return {
@@ -57,20 +66,28 @@ export function prerenderShells() {
       order: 'post',
       handler(html, context) {
         if (!/(^|[/\\])index\.html$/.test(context.filename) || context.filename.includes('pdfviewer')) return html
-        // A stylesheet in the head holds the first paint for its round trip; at the end of the
-        // body it still loads before the app's script runs, after the shell has painted.
+        // The app's own stylesheet is small: inline, it costs no request. A file in the head
+        // would hold the first paint for its round trip; at the end of the body it still loads
+        // before the app's script runs, after the shell has painted.
         const sheets = html.match(/<link rel="stylesheet"[^>]*>/g) ?? []
         let out = html
-        for (const sheet of sheets) out = out.replace(sheet, '')
+        const inline = []
+        const linked = []
+        for (const sheet of sheets) {
+          out = out.replace(sheet, '')
+          const css = stylesheetText(context.bundle ?? {}, sheet)
+          if (css !== undefined) inline.push(css)
+          else linked.push(sheet)
+        }
         // Inline: a file would cost the first paint a round trip. The page policy allows exactly
         // this script by its hash (server/plugins/csp.ts reads it from the built page). It also
         // starts the chosen screen's chunks beside the entry.
         const screens = Object.entries(FIRST_SCREENS)
           .map(([name, source]) => ` data-${name}="${screenFiles(context.bundle ?? {}, source).join(' ')}"`)
           .join('')
-        out = out.replace('</head>', `  <script${screens}>${picker}</script>\n    <style>${read('firstPaint.css')}</style>\n  </head>`)
+        out = out.replace('</head>', `  <script${screens}>${picker}</script>\n    <style>${read('firstPaint.css')}</style>\n    <style>${inline.join('\n')}</style>\n  </head>`)
         out = out.replace('<div id="app"></div>', `${firstPaintMarkup()}\n    <div id="app"></div>`)
-        return out.replace('</body>', `  ${sheets.join('\n    ')}\n  </body>`)
+        return out.replace('</body>', `  ${linked.join('\n    ')}\n  </body>`)
       },
     },
   }

@@ -66,11 +66,13 @@ describe('session', () => {
     expect(lastTime(t, verified.uid)).toBeNull()
   })
 
-  it('accepts the key of the same user until it expires', async () => {
+  it('accepts the key of the same user until it expires, not a moment after', async () => {
     const t = await startApp()
     const headers = t.sessionOf(verified.uid)
     t.clock.advance(SESSION_LIFETIME - 1)
     expect((await t.post(LAST_TIME, { uid: verified.uid }, headers)).body.code).toBe(1)
+    t.clock.advance(1)
+    expect((await t.post(LAST_TIME, { uid: verified.uid }, headers)).body.message).toBe('登录已失效，请重新登录')
   })
 
   it('issues a new random key per sign-in and stores only its hash', async () => {

@@ -4,6 +4,7 @@
  */
 import type { Database } from 'better-sqlite3'
 import fp from 'fastify-plugin'
+import { createReadCache } from '../db/readCache'
 import { MINUTE, type Clock } from '../lib/clock'
 import { randomKey, sha256Hex } from '../lib/secrets'
 
@@ -129,6 +130,8 @@ export function createIdentityRepository(db: Database, clock: Clock) {
   const setBanked = db.prepare('UPDATE users SET is_branks = ? WHERE uid = ?')
 
   const cityOf = db.prepare<[number], string>('SELECT city FROM personal_info WHERE uid = ?').pluck()
+  // Asked on every page of the nearby list.
+  const cities = createReadCache(db)
   const personalOf = db.prepare<[number], PersonalInfo>(`
     SELECT personal_id, province, city, area, address, education, work_type, relation, urgent_name, urgent_mobile,
       relation2, urgent_name2, urgent_mobile2
@@ -219,7 +222,7 @@ export function createIdentityRepository(db: Database, clock: Clock) {
 
     /** The city the worker lives in, from the personal record. */
     cityOf(uid: number): string | undefined {
-      return cityOf.get(uid)
+      return cities.get(String(uid), () => cityOf.get(uid) ?? null) ?? undefined
     },
 
     personal(uid: number): PersonalInfo | undefined {

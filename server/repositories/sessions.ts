@@ -4,6 +4,7 @@
  */
 import type { Database } from 'better-sqlite3'
 import fp from 'fastify-plugin'
+import { createReadCache } from '../db/readCache'
 import { DAY, type Clock } from '../lib/clock'
 import { randomKey, sha256Hex } from '../lib/secrets'
 
@@ -15,9 +16,9 @@ export function createSessionsRepository(db: Database, clock: Clock) {
   )
   const pruneExpired = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?')
   const remove = db.prepare<[string]>('DELETE FROM sessions WHERE key_hash = ?')
-  const uidOf = db
-    .prepare<[string, number], number>('SELECT uid FROM sessions WHERE key_hash = ? AND expires_at > ?')
-    .pluck()
+  const sessionOf = db.prepare<[string], { uid: number; expires_at: number }>('SELECT uid, expires_at FROM sessions WHERE key_hash = ?')
+  // Every request of a signed-in user asks; the answer holds until a session is opened or ended.
+  const sessions = createReadCache(db)
 
   return {
     /** Opens a session for `uid` (at every sign-in) and returns its key, 64 hex characters. */
@@ -31,7 +32,8 @@ export function createSessionsRepository(db: Database, clock: Clock) {
 
     /** The user of a live session, or undefined for an unknown or expired key. */
     findUid(key: string): number | undefined {
-      return uidOf.get(sha256Hex(key), clock())
+      const session = sessions.get(key, () => sessionOf.get(sha256Hex(key)) ?? null)
+      return session && session.expires_at > clock() ? session.uid : undefined
     },
 
     /** Ends one session (sign-out); the key is refused from then on. */

@@ -12,6 +12,7 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../api/envelope'
 import { apiRoute } from '../api/route'
+import { createReadCache } from '../db/readCache'
 import { deductionAmounts } from '../../src/pages/my/components/deductionRules'
 import { body, flag, id, int, listOf, object, text, type JsonSchema } from '../api/schema'
 import { plainYuanText, toFen } from '../lib/money'
@@ -88,6 +89,8 @@ const amountTexts = Object.fromEntries(AMOUNT_FIELDS.map((field) => [field, text
 const filing = object({ income_id: int, income_year: int, ...amountTexts })
 
 export default async function incomeRoutes(app: FastifyInstance): Promise<void> {
+  // The list the salary screens poll, kept as its reply until a filing changes.
+  const filingLists = createReadCache(app.db)
   const currentYear = () => new Date(app.clock()).getFullYear()
 
   apiRoute(app, '/appapi/treat/income_notice', { body: body({}), data: text }, (_fields, request) =>
@@ -144,6 +147,6 @@ export default async function incomeRoutes(app: FastifyInstance): Promise<void> 
     app,
     '/appapi/users/income_list',
     { body: body({ uid: id }), data: listOf(filing), actsForUser: true },
-    ({ uid }) => ok(app.income.filings(uid).map(filingReply), '获取成功'),
+    ({ uid }) => ok(filingLists.get(String(uid), () => app.income.filings(uid).map(filingReply)), '获取成功'),
   )
 }

@@ -6,17 +6,11 @@ import { createDialogs, createSheets } from './dialogs'
 import { createHttp } from './http'
 import { createNotices, loadFeedback } from './notices'
 import { createPerformanceMarks } from './performance'
-import { createScanner } from './scanner'
 import { createStorage } from './storage'
-import { createLocation } from './location'
-import { createCardReader, demoCardSettings } from './cardReader'
 import { createMiniPrograms } from './miniPrograms'
-import { createFiles } from './files'
-import { createImagePicker } from './imagePicker'
-import { createRuntime } from './runtime'
+import { lazyCardReader, lazyFiles, lazyImagePicker, lazyLocation, lazyRuntime, lazyScanner, lazyWeChat } from './onFirstUse'
 import { createSystemInfo } from './system'
 import { createWebMessages } from './webMessages'
-import { createWeChatSimulator } from './wechat'
 
 export function createBrowserPlatform(): Platform {
   const storage = createStorage()
@@ -32,18 +26,18 @@ export function createBrowserPlatform(): Platform {
     address: createAddressBar(),
     performance: createPerformanceMarks(),
     prefetch: () => void loadFeedback().catch(() => undefined),
-    wechat: createWeChatSimulator(storage, dialogs),
+    wechat: lazyWeChat(storage, dialogs),
     webMessages: createWebMessages(),
-    scanner: createScanner(),
+    scanner: lazyScanner(),
     dialer: createDialer(),
     imagePreview: createImagePreview(),
     album: createAlbum(),
     clipboard: createClipboard(),
-    cardReader: createCardReader({ settings: () => demoCardSettings(storage) }),
-    files: createFiles(),
+    cardReader: lazyCardReader(storage),
+    files: lazyFiles(),
     miniPrograms: createMiniPrograms(dialogs),
-    location: createLocation(),
-    imagePicker: createImagePicker(),
-    runtime: createRuntime(),
+    location: lazyLocation(),
+    imagePicker: lazyImagePicker(),
+    runtime: lazyRuntime(),
   }
 }

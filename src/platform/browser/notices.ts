@@ -1,12 +1,9 @@
 import type { NoticeOptions, Notices } from '../types'
+import { loadOnce } from './loadOnce'
 
 // The toolkit's toast is fetched on first use (and prefetched once the first screen is up),
 // so it stays off the first screen's critical path. One promise chain keeps show/hide in order.
-let toast: Promise<typeof import('./vant-feedback')> | undefined
-
-export function loadFeedback(): Promise<typeof import('./vant-feedback')> {
-  return (toast ??= import('./vant-feedback'))
-}
+export const loadFeedback = loadOnce(() => import('./vant-feedback'))
 
 export function createNotices(): Notices {
   let pending: Promise<unknown> = Promise.resolve()
