@@ -5,7 +5,7 @@ import { firstScreenChunks } from './scripts/firstScreenChunks.mjs'
 import { precompress, prerenderShells } from './scripts/prerender.mjs'
 
 export default defineConfig({
-  plugins: [vue(), firstScreenChunks(), prerenderShells(), precompress()],
+  plugins: [vue({ features: { optionsAPI: false } }), firstScreenChunks(), prerenderShells(), precompress()],
   base: './',
   css: { postcss: { plugins: [dropRemoteFonts()] } },
   build: {

@@ -23,7 +23,8 @@ export interface StackRun {
 
 // In-page code is sent as text (see measure.ts).
 // The DOM is watched, not polled each frame: polling would charge the app a frame the floor,
-// changed synchronously, does not pay.
+// changed synchronously, does not pay. Both start right after a frame, so neither is charged
+// for where in the frame it happened to begin.
 const HELPERS = `
   const afterFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
   const until = (check) => new Promise((resolve) => {
@@ -40,11 +41,13 @@ const HELPERS = `
 
 const PUSH_POP = `(async () => {
   ${HELPERS}
+  await afterFrame()
   let start = performance.now()
   location.hash = '#/${STACKED}'
   await until(shown)
   await afterFrame()
   const push = performance.now() - start
+  await afterFrame()
   start = performance.now()
   history.back()
   await until(() => !document.querySelector('section.page[data-route="${STACKED}"]'))
@@ -55,10 +58,12 @@ const PUSH_POP = `(async () => {
 const FLOOR_PUSH_POP = `(async () => {
   ${HELPERS}
   const host = document.getElementById('bench-floor')
+  await afterFrame()
   let start = performance.now()
   host.innerHTML = window.stackedMarkup
   await afterFrame()
   const push = performance.now() - start
+  await afterFrame()
   start = performance.now()
   host.innerHTML = ''
   await afterFrame()

@@ -33,6 +33,31 @@ describe('screen lifecycle', () => {
     ])
   })
 
+  it('a screen uncovered by a back action shows once it has painted, unless covered again first', async () => {
+    const app = await mountApp({ user: WORKER })
+    const paints: (() => void)[] = []
+    app.platform.frames.afterPaint = (run) => void paints.push(run)
+    const paint = () => paints.splice(0).forEach((run) => run())
+    await app.navigator.open('/pages/setting/setting')
+    await app.navigator.open('/pages/setting/safety')
+    await app.navigator.back()
+    await app.settle()
+    expect(lifecycleLog.at(-1)).toBe('safety:unload')
+    paint()
+    expect(lifecycleLog.at(-1)).toBe('setting:show')
+
+    await app.navigator.open('/pages/setting/safety')
+    await app.navigator.back()
+    await app.navigator.open('/pages/setting/safety')
+    await app.settle()
+    paint()
+    expect(lifecycleLog.slice(-3)).toEqual(['safety:unload', 'safety:load {}', 'safety:show'])
+    await app.navigator.back()
+    await app.settle()
+    paint()
+    expect(lifecycleLog.at(-1)).toBe('setting:show')
+  })
+
   it('a kept screen keeps its state under the one above it', async () => {
     const app = await mountApp({ user: WORKER })
     await app.navigator.open('/pages/setting/setting')

@@ -27,6 +27,7 @@ export function createAppContext(appPlatform: Platform) {
     isSignedIn: () => user.loginStatus,
     mirror: (route) => address.mirror(route),
     leave: () => address.leave(),
+    afterPaint: (run) => platform().frames.afterPaint(run),
   })
   installNavigator(navigator)
   address.onBack(() => void navigator.systemBack())

@@ -19,6 +19,8 @@ export interface NavigatorDeps {
   mirror: (address: string) => void
   /** The back action on a root screen: leave the app. */
   leave: () => void
+  /** Runs `run` once the screen has painted its latest change. */
+  afterPaint: (run: () => void) => void
 }
 
 interface Target {
@@ -80,6 +82,20 @@ export function createNavigator(deps: NavigatorDeps) {
     const entry = top()
     if (entry) fireShow(entry)
     mirror()
+  }
+
+  /**
+   * The screen a back action uncovers: it was drawn all along, so it is back at once; what it does
+   * on showing (often reloading its lists) waits until it has painted.
+   */
+  function uncoverTop(): void {
+    const entry = top()
+    mirror()
+    if (!entry) return
+    deps.afterPaint(() => {
+      // Covered again meanwhile: the next uncovering shows it.
+      if (top() === entry) fireShow(entry)
+    })
   }
 
   function closeStack(): void {
@@ -162,7 +178,7 @@ export function createNavigator(deps: NavigatorDeps) {
         const entry = state.stack.pop()
         if (entry) fireUnload(entry)
       }
-      showTop()
+      uncoverTop()
     })
   }
 

@@ -276,6 +276,12 @@ export interface PerformanceMarks {
   mark(name: string): void
 }
 
+/** The screen's frames. */
+export interface Frames {
+  /** Runs `run` once what just changed on the screen has been painted. */
+  afterPaint(run: () => void): void
+}
+
 export interface Platform {
   notices: Notices
   dialogs: Dialogs
@@ -286,6 +292,7 @@ export interface Platform {
   events: EventChannel
   address: AddressBar
   performance: PerformanceMarks
+  frames: Frames
   wechat: WeChat
   webMessages: WebMessages
   scanner: Scanner

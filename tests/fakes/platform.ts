@@ -116,6 +116,8 @@ export function createFakePlatform(options: FakeOptions = {}) {
       leave: () => void left++,
     },
     performance: { mark: (name) => void marks.push(name) },
+    // Nothing paints here: what waits for a paint runs at once.
+    frames: { afterPaint: (run) => run() },
     prefetch: () => undefined,
     wechat: {
       login: async () => (wechat.logins++, wechat.loginOk),

@@ -1,5 +1,6 @@
 import type { Platform } from '../types'
 import { createEventChannel } from '../events'
+import { createFrames } from './frames'
 import { createAddressBar } from './address'
 import { createAlbum, createClipboard, createDialer, createImagePreview } from './device'
 import { createDialogs, createSheets } from './dialogs'
@@ -25,6 +26,7 @@ export function createBrowserPlatform(): Platform {
     events: createEventChannel(),
     address: createAddressBar(),
     performance: createPerformanceMarks(),
+    frames: createFrames(),
     prefetch: () => void loadFeedback().catch(() => undefined),
     wechat: lazyWeChat(storage, dialogs),
     webMessages: createWebMessages(),
