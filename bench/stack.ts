@@ -39,14 +39,20 @@ const HELPERS = `
   const shown = () => [...document.querySelectorAll('section.page[data-route="${STACKED}"]')].some((el) => { const style = getComputedStyle(el); return style.display !== 'none' && style.visibility !== 'hidden' })
 `
 
-const PUSH_POP = `(async () => {
+// Timed runs start each step on a quiet page: the replies to what the screens asked for on showing
+// arrive in a few ms from the local backend and would land in whichever measurement runs then.
+const QUIET_MS = 300
+
+const pushPop = (quietMs: number) => `(async () => {
   ${HELPERS}
+  await new Promise((resolve) => setTimeout(resolve, ${quietMs}))
   await afterFrame()
   let start = performance.now()
   location.hash = '#/${STACKED}'
   await until(shown)
   await afterFrame()
   const push = performance.now() - start
+  await new Promise((resolve) => setTimeout(resolve, ${quietMs}))
   await afterFrame()
   start = performance.now()
   history.back()
@@ -58,11 +64,13 @@ const PUSH_POP = `(async () => {
 const FLOOR_PUSH_POP = `(async () => {
   ${HELPERS}
   const host = document.getElementById('bench-floor')
+  await new Promise((resolve) => setTimeout(resolve, ${QUIET_MS}))
   await afterFrame()
   let start = performance.now()
   host.innerHTML = window.stackedMarkup
   await afterFrame()
   const push = performance.now() - start
+  await new Promise((resolve) => setTimeout(resolve, ${QUIET_MS}))
   await afterFrame()
   start = performance.now()
   host.innerHTML = ''
@@ -92,7 +100,7 @@ export async function measureStack(browser: Browser, origin: string, userInfo: o
     const cdp = await throttle(page, { network: false })
     const run: StackRun = { pushMs: [], popMs: [], floorPushMs: [], floorPopMs: [], heapStart: 0, heapEnd: 0 }
     for (let i = 0; i < TIMED; i++) {
-      const app = (await page.evaluate(PUSH_POP)) as Timing
+      const app = (await page.evaluate(pushPop(QUIET_MS))) as Timing
       const floor = (await page.evaluate(FLOOR_PUSH_POP)) as Timing
       run.pushMs.push(app.push)
       run.popMs.push(app.pop)
@@ -101,9 +109,9 @@ export async function measureStack(browser: Browser, origin: string, userInfo: o
     }
     // Warmed up first: the engine's compiled code and the browser's capped timing buffer grow
     // over the first cycles whatever the app keeps; what is left is what closed screens hold.
-    for (let i = 0; i < CYCLES; i++) await page.evaluate(PUSH_POP)
+    for (let i = 0; i < CYCLES; i++) await page.evaluate(pushPop(0))
     run.heapStart = await heapAfterGc(cdp)
-    for (let i = 0; i < CYCLES; i++) await page.evaluate(PUSH_POP)
+    for (let i = 0; i < CYCLES; i++) await page.evaluate(pushPop(0))
     run.heapEnd = await heapAfterGc(cdp)
     return run
   } finally {

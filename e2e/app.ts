@@ -1,7 +1,7 @@
 /** What a person sees of the app: the screen on top, the address, the notices. */
 import { expect, type APIRequestContext, type Locator, type Page, type TestInfo } from '@playwright/test'
 
-/** The screens a person can use: the top one. The one below it stays drawn, covered and out of reach. */
+/** The screen in use: the top one. The others are kept, out of sight and out of reach. */
 const IN_USE = 'section.page:not([aria-hidden="true"])'
 
 /** A screen of the page stack, on top or not. */

@@ -9,10 +9,10 @@ test.beforeEach(async ({ page }) => {
 
 test('a link followed while the app runs opens its screen on top, the one below kept', async ({ page }) => {
   await expectOnScreen(page, 'pages/auth/bindphone')
-  // Kept beneath, out of reach of taps, keys and screen readers.
+  // Kept beneath, out of sight and out of reach of taps, keys and screen readers.
   await expect(screen(page, 'pages/auth/login')).toHaveCount(1)
+  await expect(screen(page, 'pages/auth/login')).toBeHidden()
   await expect(screen(page, 'pages/auth/login')).toHaveAttribute('aria-hidden', 'true')
-  await expect(screen(page, 'pages/auth/login')).toHaveJSProperty('inert', true)
 })
 
 test("the title bar's back arrow goes back one screen", async ({ page }) => {

@@ -23,6 +23,20 @@ describe('afterPaint', () => {
     expect(run).toHaveBeenCalledTimes(1)
   })
 
+  it('waits behind other tasks where the browser schedules by priority', async () => {
+    const frames: FrameRequestCallback[] = []
+    const posted: { task: () => void; priority: string }[] = []
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback))
+    vi.stubGlobal('scheduler', { postTask: async (task: () => void, options: { priority: string }) => void posted.push({ task, ...options }) })
+    const run = vi.fn()
+    createFrames().afterPaint(run)
+    frames.shift()?.(0)
+    expect(posted.map((p) => p.priority)).toEqual(['background'])
+    expect(run).not.toHaveBeenCalled()
+    posted[0]?.task()
+    expect(run).toHaveBeenCalledTimes(1)
+  })
+
   it('runs anyway in a page that paints nothing (in the background)', () => {
     vi.useFakeTimers()
     vi.stubGlobal('requestAnimationFrame', () => 0)

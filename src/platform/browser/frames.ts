@@ -3,6 +3,17 @@ import type { Frames } from '../types'
 /** A page in the background paints nothing; past this a waiting run goes ahead anyway. */
 const LONGEST_WAIT_MS = 100
 
+interface TaskScheduler {
+  postTask(task: () => void, options: { priority: 'background' }): Promise<unknown>
+}
+
+/** After the frame, behind whatever else waits (a tap, the next screen): where the browser can tell. */
+function afterOtherTasks(run: () => void): void {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler
+  if (scheduler?.postTask) void scheduler.postTask(run, { priority: 'background' }).catch(() => undefined)
+  else setTimeout(run, 0)
+}
+
 export function createFrames(): Frames {
   return {
     afterPaint(run) {
@@ -15,7 +26,7 @@ export function createFrames(): Frames {
       }
       const fallback = setTimeout(go, LONGEST_WAIT_MS)
       // The frame's callbacks run before it paints; a task queued from one runs after.
-      requestAnimationFrame(() => setTimeout(go, 0))
+      requestAnimationFrame(() => afterOtherTasks(go))
     },
   }
 }
