@@ -65,19 +65,30 @@ export async function smsCode(request: APIRequestContext, mobile: string): Promi
   return body.code
 }
 
-/** Drags the open slider's handle with the mouse from its box to the track's right end. */
-export async function dragSlider(page: Page): Promise<void> {
-  const slider = page.getByRole('dialog', { name: '安全验证' })
-  await expect(slider).toBeVisible()
-  const handle = await slider.getByRole('slider').boundingBox()
-  const track = await slider.locator('.slider-verify__track').boundingBox()
+/** The open drag-to-verify slider. */
+export function slider(page: Page): Locator {
+  return page.getByRole('dialog', { name: '安全验证' })
+}
+
+/** Drags the open slider's handle with the mouse `share` (0 to 1) of the way to the track's right end and lets go. */
+export async function dragSliderPart(page: Page, share: number): Promise<void> {
+  const shown = slider(page)
+  await expect(shown).toBeVisible()
+  const handle = await shown.getByRole('slider').boundingBox()
+  const track = await shown.locator('.slider-verify__track').boundingBox()
   if (!handle || !track) throw new Error('the slider has no box')
   const y = handle.y + handle.height / 2
-  await page.mouse.move(handle.x + handle.width / 2, y)
+  const from = handle.x + handle.width / 2
+  await page.mouse.move(from, y)
   await page.mouse.down()
-  await page.mouse.move(track.x + track.width, y, { steps: 12 })
+  await page.mouse.move(from + (track.x + track.width - from) * share, y, { steps: 12 })
   await page.mouse.up()
-  await expect(slider).toBeHidden()
+}
+
+/** Drags the open slider's handle with the mouse from its box to the track's right end. */
+export async function dragSlider(page: Page): Promise<void> {
+  await dragSliderPart(page, 1)
+  await expect(slider(page)).toBeHidden()
 }
 
 /**

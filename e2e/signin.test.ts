@@ -4,12 +4,17 @@ import {
   VERIFIED,
   answerDialog,
   dialog,
+  dragSlider,
+  dragSliderPart,
   enterSmsCode,
   expectOnScreen,
   expectSignedIn,
   screen,
   signInByPassword,
+  notice,
+  passwordPanel,
   signOut,
+  slider,
   spareMobile,
   tickAgreement,
 } from './app'
@@ -27,6 +32,40 @@ test('SMS-code sign-in: the slider, the countdown, the code, and the home tab', 
 
   await expectSignedIn(page)
   await expect(screen(page, 'pages/auth/login')).toHaveCount(0)
+})
+
+test('a slider let go halfway stays open and asks to drag to the right end; dragged there, the code goes out', async ({ page }, info) => {
+  const mobile = spareMobile(info, 6)
+  await page.goto('/#/pages/auth/login')
+  await expectOnScreen(page, 'pages/auth/login')
+  const panel = screen(page, 'pages/auth/login').getByRole('tabpanel', { name: '验证码登录' })
+  await panel.getByLabel('手机号').fill(mobile)
+  await panel.getByRole('button', { name: '获取验证码' }).tap()
+
+  await dragSliderPart(page, 0.5)
+  await expect(slider(page)).toBeVisible()
+  await expect(slider(page).getByRole('status')).toHaveText('请拖动到最右边')
+  await expect(slider(page).getByRole('status')).toBeVisible()
+  await expect(slider(page).getByRole('slider')).toHaveAttribute('aria-valuenow', '0')
+
+  await dragSlider(page)
+  await expect(notice(page, '验证码已发送')).toBeVisible()
+  await expect(panel.getByRole('button', { name: /^\d{1,2}s重新发送$/ })).toBeDisabled()
+})
+
+test('a number pasted with spaces or dashes is taken whole, and signs in', async ({ page }) => {
+  await page.goto('/#/pages/auth/login')
+  await expectOnScreen(page, 'pages/auth/login')
+  const code = screen(page, 'pages/auth/login').getByRole('tabpanel', { name: '验证码登录' }).getByLabel('手机号')
+  // As a keyboard's clipboard suggestion pastes it: one insertion of the whole text.
+  await code.focus()
+  await page.keyboard.insertText('138 0013 8000')
+  await expect(code).toHaveValue('13800138000')
+
+  const panel = await passwordPanel(page, '138-0013-8000', VERIFIED.password)
+  await expect(panel.getByLabel('手机号')).toHaveValue(VERIFIED.mobile)
+  await panel.getByRole('button', { name: '登录', exact: true }).tap()
+  await expectSignedIn(page)
 })
 
 test('password sign-in on the "密码登录" tab lands on the home tab', async ({ page }) => {

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { expectOnScreen, expectOnTop, followLink, notice, screen, signInByCode, spareMobile, topScreen } from './app'
+import { expectOnScreen, followLink, notice, screen, signInByCode, spareMobile } from './app'
 
 const HUB = 'pages/renzheng/renzheng'
 const ID_CARD = 'pages/renzheng/idCard'
@@ -29,19 +29,17 @@ async function readCard(page: Page, tile: Locator): Promise<void> {
   await expect(notice(page, '识别中')).toBeHidden()
 }
 
-/** From the hub: both sides of the card read, the fields checked, submitted, up to the face page. */
-async function startIdentity(page: Page): Promise<Locator> {
-  await hubRow(page, '身份认证').tap()
-  await expectOnScreen(page, ID_CARD)
-  const card = screen(page, ID_CARD)
-  await readCard(page, card.getByRole('button', { name: '身份证正面' }))
+/** The identity form's fields as the card reader filled them. */
+async function expectCardRead(card: Locator): Promise<void> {
   await expect(card.getByRole('textbox', { name: '姓名', exact: true })).toHaveValue(NAME)
   await expect(card.getByRole('textbox', { name: '身份证号' })).toHaveValue(/^41162719850612\d{3}[\dX]$/)
-  await readCard(page, card.getByRole('button', { name: '身份证反面' }))
   await expect(card.getByRole('textbox', { name: '签发机关' })).toHaveValue('太康县公安局')
   await expect(card.getByRole('textbox', { name: '有效期' })).toHaveValue('2016.05.20-2036.05.20')
+}
 
-  await card.getByRole('button', { name: '提交', exact: true }).tap()
+/** From the identity form: "提交", up to the face page. */
+async function submitToFace(page: Page): Promise<Locator> {
+  await screen(page, ID_CARD).getByRole('button', { name: '提交', exact: true }).tap()
   await expect(notice(page, '请进行人脸识别以保证本人操作')).toBeVisible()
   await expect(screen(page, FACE)).toBeVisible()
   const face = screen(page, FACE).frameLocator('iframe')
@@ -49,21 +47,29 @@ async function startIdentity(page: Page): Promise<Locator> {
   return face.locator('body')
 }
 
+/** From the hub: both sides of the card read, the fields checked, submitted, up to the face page. */
+async function startIdentity(page: Page): Promise<Locator> {
+  await hubRow(page, '身份认证').tap()
+  await expectOnScreen(page, ID_CARD)
+  const card = screen(page, ID_CARD)
+  await readCard(page, card.getByRole('button', { name: '身份证正面' }))
+  await readCard(page, card.getByRole('button', { name: '身份证反面' }))
+  await expectCardRead(card)
+  return submitToFace(page)
+}
+
 async function verifyIdentity(page: Page, cardUploads: string[]): Promise<void> {
-  // A failed face check: the card stays unsent and the hub unverified.
+  // A failed face check: the card stays unsent, and the worker is back on the form as filled.
   let face = await startIdentity(page)
   await face.getByRole('button', { name: '验证失败' }).tap()
-  await expect(notice(page, '人脸识别不匹配')).toBeVisible()
-  // The face page gives way to a fresh identity-card screen above the first one.
-  await expectOnTop(page, ID_CARD)
-  await topScreen(page, ID_CARD).getByRole('button', { name: '返回' }).tap()
   await expectOnScreen(page, ID_CARD)
-  await screen(page, ID_CARD).getByRole('button', { name: '返回' }).tap()
-  await expectOnScreen(page, HUB)
-  await expect(hubRow(page, '身份认证')).toContainText('未填写')
+  await expect(notice(page, '人脸识别不匹配')).toBeVisible()
+  await expect(screen(page, ID_CARD)).toHaveCount(1)
+  await expectCardRead(screen(page, ID_CARD))
   expect(cardUploads).toEqual([])
 
-  face = await startIdentity(page)
+  // Another try from the same form, without reading the card again.
+  face = await submitToFace(page)
   await face.getByRole('button', { name: '验证通过' }).tap()
   await expect(notice(page, '提交成功')).toBeVisible()
   await expectOnScreen(page, HUB)

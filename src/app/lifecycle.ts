@@ -27,6 +27,8 @@ export const onBackPress = (hook: () => boolean | void) => register('backPress',
 export function usePage() {
   const entry = currentPage()
   return {
+    /** Tells this screen apart from others of the same route in the navigator's stack. */
+    id: entry.id,
     route: entry.route,
     params: entry.params,
     setTitle(title: string) {

@@ -34,7 +34,7 @@ async function open(script?: MountOptions['script']) {
 }
 
 describe('mixCode', () => {
-  it.each(['', '1380013800', '138001380001', '23800138000'])('with the number %j says "手机号码格式不正确" and sends nothing', async (mobile) => {
+  it.each(['', '1380013800', '138 0013 800', '23800138000'])('with the number %j says "手机号码格式不正确" and sends nothing', async (mobile) => {
     const screen = await open()
     await screen.app.type('请输入新手机号码', mobile)
     await screen.tap(1)

@@ -46,16 +46,21 @@ describe('sliderVerify', () => {
     expect(results(wrapper)).toEqual([true])
   })
 
-  it('letting go before the end snaps back and fails, once', async () => {
+  it('letting go before the end snaps back, says "请拖动到最右边" and waits for another try', async () => {
     const { wrapper, handle } = mountSlider()
+    const hint = () => wrapper.get('[role="status"]').text()
     await handle.trigger('pointerdown', { pointerId: 1, clientX: 40 })
     await handle.trigger('pointermove', { pointerId: 1, clientX: 40 + TRAVEL - 10 })
     await handle.trigger('pointerup', { pointerId: 1 })
     expect(handle.attributes('aria-valuenow')).toBe('0')
+    expect(hint()).toBe('请拖动到最右边')
+    expect(results(wrapper)).toEqual([])
+
     await handle.trigger('pointerdown', { pointerId: 1, clientX: 40 })
+    expect(hint()).toBe('')
     await handle.trigger('pointermove', { pointerId: 1, clientX: 40 + TRAVEL })
     await handle.trigger('pointerup', { pointerId: 1 })
-    expect(results(wrapper)).toEqual([false])
+    expect(results(wrapper)).toEqual([true])
   })
 
   it('a tap on the handle without dragging is no attempt', async () => {

@@ -57,7 +57,7 @@ describe('phone binding', () => {
 
   it.each([
     ['no number', '', '123456', '请输入手机号'],
-    ['a malformed number', '138001380001', '123456', '请输入正确的手机号码'],
+    ['a malformed number', '138 0013 800', '123456', '请输入正确的手机号码'],
     ['no code', MOBILE, '', '短信验证码不能为空'],
   ])('confirming with %s shows its notice and sends nothing', async (_case, mobile, code, notice) => {
     const app = await open()

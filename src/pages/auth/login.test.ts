@@ -261,6 +261,32 @@ describe('login screen: SMS code', () => {
     expect(button(app, '获取验证码').disabled).toBe(false)
   })
 
+  it('a slider let go halfway stays open and says "请拖动到最右边"; dragged to the end it sends', async () => {
+    const app = await open({ script: (b) => b.reply(SMS, { code: 1, message: '发送成功' }) })
+    await typeIn(app, '请输入手机号', MOBILE)
+    await app.tap('获取验证码')
+    const track = app.wrapper.get('.slider-verify__track').element as HTMLElement
+    // Nothing has a size under happy-dom: a 300 px track gives the 44 px handle 256 px of travel.
+    track.getBoundingClientRect = () => DOMRect.fromRect({ x: 20, y: 0, width: 300, height: 44 })
+    const drag = async (to: number) => {
+      const handle = app.wrapper.get('[role="slider"]')
+      await handle.trigger('pointerdown', { pointerId: 1, clientX: 40 })
+      await handle.trigger('pointermove', { pointerId: 1, clientX: 40 + to })
+      await handle.trigger('pointerup', { pointerId: 1 })
+      await app.settle()
+    }
+
+    await drag(128)
+    const slider = app.wrapper.get('[role="dialog"][aria-label="安全验证"]')
+    expect(slider.get('[role="slider"]').attributes('aria-valuenow')).toBe('0')
+    expect(slider.get('[role="status"]').text()).toBe('请拖动到最右边')
+    expect(app.backend.sent(SMS)).toHaveLength(0)
+
+    await drag(256)
+    expect(app.wrapper.find('[role="slider"]').exists()).toBe(false)
+    expect(app.backend.sent(SMS).map((r) => r.fields.mobile)).toEqual([MOBILE])
+  })
+
   it('closing the slider sends nothing', async () => {
     const app = await open()
     await typeIn(app, '请输入手机号', MOBILE)

@@ -21,4 +21,14 @@ describe('agreement article', () => {
     expect(app.topPage().find('.web-view').exists()).toBe(true)
     expect(app.notices).toHaveLength(0)
   })
+
+  it.each([
+    ['《用户协议》', '用户协议'],
+    ['《隐私政策》', '隐私政策'],
+  ])('opened from the login link %s, the title bar reads "%s"', async (link, title) => {
+    const app = await mountApp({ route: 'pages/auth/login' })
+    await app.tap(link)
+    expect(app.route()).toBe('pages/public/article')
+    expect(app.topPage().get('.title-bar__title').text()).toBe(title)
+  })
 })

@@ -29,7 +29,7 @@ describe('face-verification page', () => {
     expect((frame().element as HTMLElement).style.top).toBe('80px')
   })
 
-  it('a result goes out as "result" once; 1000 ms later a fresh identity-card screen replaces the page', async () => {
+  it('a result goes out as "result" once; 1000 ms later the page goes back to the identity-card screen beneath', async () => {
     const { app, results } = await open()
     const message = [{ action: 'postMessage', data: { code: 0, bizToken: 'b1' } }, { action: 'other' }]
     app.postFromPage(ORIGIN, message)
@@ -44,7 +44,17 @@ describe('face-verification page', () => {
     await vi.advanceTimersByTimeAsync(1)
     await app.settle()
     expect(results).toHaveLength(1)
-    expect(app.stack()).toEqual(['pages/renzheng/idCard', 'pages/renzheng/idCard'])
+    expect(app.stack()).toEqual(['pages/renzheng/idCard'])
+  })
+
+  it('opened with no identity-card screen beneath, an identity-card screen replaces it after the result', async () => {
+    const app = await mountApp({ user: WORKER, route: 'pages/renzheng/renzheng' })
+    await app.navigator.open(`/pages/renzheng/faceH5?h5url=${encodeURIComponent(PAGE)}`)
+    await app.settle()
+    app.postFromPage(ORIGIN, [{ action: 'postMessage', data: { code: 1 } }])
+    await vi.advanceTimersByTimeAsync(1000)
+    await app.settle()
+    expect(app.stack()).toEqual(['pages/renzheng/renzheng', 'pages/renzheng/idCard'])
   })
 
   it.each([

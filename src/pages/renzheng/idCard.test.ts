@@ -232,18 +232,30 @@ describe('identity-card verification', () => {
     ['a non-zero code', { code: 1, msg: '比对失败' }],
     ['no code', { msg: '已完成' }],
     ['no result object', undefined],
-  ])('a face result with %s says "人脸识别不匹配", sends nothing and leaves a fresh screen', async (_case, data) => {
+  ])('a face result with %s sends nothing and returns to the filled form, saying "人脸识别不匹配" there', async (_case, data) => {
     const app = await open()
     await startFace(app)
+    const before = app.noticeTexts().length
     await faceResult(app, data)
-    expect(app.lastNotice()?.text).toBe('人脸识别不匹配')
-    await vi.advanceTimersByTimeAsync(1000)
+    await vi.advanceTimersByTimeAsync(999)
+    await app.settle()
+    // Not while the face screen still covers the form.
+    expect(app.noticeTexts().slice(before)).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
     await app.settle()
     expect(app.backend.sent(UPLOAD)).toHaveLength(0)
-    expect(app.stack()).toEqual(['pages/renzheng/renzheng', 'pages/renzheng/idCard', 'pages/renzheng/idCard'])
+    expect(app.stack()).toEqual(['pages/renzheng/renzheng', 'pages/renzheng/idCard'])
+    expect(app.noticeTexts().slice(before)).toEqual(['人脸识别不匹配'])
+    expect(['姓名', '身份证号', '签发机关', '有效期'].map((label) => value(app, label))).toEqual([
+      '李建国',
+      '411627198503121375',
+      '太康县公安局',
+      '2016.05.20-2036.05.20',
+    ])
+    expect([tileSrc(app, '正面'), tileSrc(app, '反面')]).toEqual(['blob:fake/1', 'blob:fake/2'])
   })
 
-  it('after a mismatch only the fresh screen that retries answers the next result', async () => {
+  it('after a mismatch the same form retries, and the next match uploads once and returns to the hub', async () => {
     const app = await open()
     await startFace(app)
     await faceResult(app, { code: 1 })
@@ -254,21 +266,21 @@ describe('identity-card verification', () => {
     expect(app.backend.sent(UPLOAD)).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1000)
     await app.settle()
-    // Every identity-card screen left by the attempts closes: the worker is back on the hub.
     expect(app.stack()).toEqual(['pages/renzheng/renzheng'])
   })
 
   it.each([
     [{ code: 0, message: '身份证已被其他账号使用' }, '身份证已被其他账号使用'],
     ['network' as const, '提交失败'],
-  ])('a refused upload (%j) shows "%s" and stays on the fresh screen', async (upload, notice) => {
+  ])('a refused upload (%j) shows "%s" and leaves the worker on the filled form', async (upload, notice) => {
     const app = await open({ upload })
     await startFace(app)
     await faceResult(app, { code: 0 })
     expect(app.lastNotice()?.text).toBe(notice)
     await vi.advanceTimersByTimeAsync(2000)
     await app.settle()
-    expect(app.stack()).toEqual(['pages/renzheng/renzheng', 'pages/renzheng/idCard', 'pages/renzheng/idCard'])
+    expect(app.stack()).toEqual(['pages/renzheng/renzheng', 'pages/renzheng/idCard'])
+    expect(value(app, '姓名')).toBe('李建国')
   })
 
   it('a card on file is shown read-only with its stored pictures, without 籍贯 and 提交', async () => {

@@ -75,7 +75,7 @@ describe('feedback: the text', () => {
   it('the number field takes digits from the number keyboard, at most 11', async () => {
     const app = await open()
     const input = app.topPage().get(`[placeholder="${MOBILE}"]`)
-    expect(input.attributes()).toMatchObject({ inputmode: 'numeric', maxlength: '11' })
+    expect(input.attributes()).toMatchObject({ type: 'tel', inputmode: 'numeric' })
     await app.type(MOBILE, '138001380001234')
     expect(field(app, MOBILE)).toBe('13800138000')
   })
