@@ -97,7 +97,7 @@ const CURRENT_YEAR = new Date().getFullYear()
  * filing must always hold one of them.
  */
 const FILINGS = [
-  { children_edu: 0, continue_edu: 0, illness_care: 0, housing_loan: 0, housing_rent: 0, rent_support: 0, ...demoWages.thisYear },
+  { continue_edu: 0, illness_care: 0, housing_rent: 0, ...demoWages.thisYear },
   { children_edu: 6000, continue_edu: 3600, illness_care: 400, housing_loan: 0, housing_rent: 800, rent_support: 1500 },
 ]
 const inFen = (amounts: Record<string, number>) => AMOUNT_FIELDS.map((field) => Math.round((amounts[field] ?? 0) * 100))
