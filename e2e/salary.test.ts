@@ -40,6 +40,10 @@ test("this year's deductions are refilled from the filings list, and the explana
   await form.getByRole('button', { name: '更新', exact: true }).tap()
   await form.getByRole('button', { name: '个人所得税专项附加扣除操作办法' }).tap()
   await expect(screen(page, 'pages/my/seePdf').locator('iframe')).toBeVisible()
+  // The viewer draws the document's Chinese text from its embedded font: a page with much ink.
+  const firstPage = screen(page, 'pages/my/seePdf').frameLocator('iframe').locator('#pages canvas').first()
+  await expect(firstPage).toBeVisible()
+  await expect.poll(() => firstPage.evaluate(inkShare), { timeout: 10_000 }).toBeGreaterThan(0.01)
   await page.goBack()
 
   await form.getByRole('checkbox', { name: '同意免责声明' }).tap()
@@ -47,3 +51,13 @@ test("this year's deductions are refilled from the filings list, and the explana
   await expect(notice(page, '更新成功')).toBeVisible()
   await expectOnScreen(page, 'pages/my/deductionList')
 })
+
+/** The share of a canvas's pixels that are clearly darker than the white page. */
+function inkShare(canvas: HTMLCanvasElement): number {
+  const context = canvas.getContext('2d')
+  if (!context || canvas.width === 0) return 0
+  const { data } = context.getImageData(0, 0, canvas.width, canvas.height)
+  let dark = 0
+  for (let i = 0; i < data.length; i += 4) if ((data[i] ?? 255) + (data[i + 1] ?? 255) + (data[i + 2] ?? 255) < 384) dark++
+  return dark / (data.length / 4)
+}

@@ -4,38 +4,34 @@
  * some postings have ended, a few end soon, most run for months and a few start later.
  */
 
+/** A person in charge on site, with a phone. */
+export type DemoLead = readonly [name: string, contact: string]
+
 /** A labour subcontractor: a user who posts work, never a worker. */
 export interface DemoOwner {
   uid: number
   mobile: string
   name: string
   company: string
+  /** Its people in charge on site; each of its projects has one of them (leadOf). */
+  leads: readonly DemoLead[]
 }
 
 export const demoOwners: readonly DemoOwner[] = [
-  { uid: 901, mobile: '18637100901', name: '王建国', company: '郑州鼎盛建筑劳务有限公司' },
-  { uid: 902, mobile: '18637100902', name: '李志强', company: '河南宏远劳务分包有限公司' },
-  { uid: 903, mobile: '18637100903', name: '张卫东', company: '洛阳恒信建筑劳务有限公司' },
-  { uid: 904, mobile: '18637100904', name: '刘海涛', company: '新乡安达建设劳务有限公司' },
-  { uid: 905, mobile: '18637100905', name: '赵国庆', company: '河南筑诚劳务服务有限公司' },
-  { uid: 906, mobile: '18637100906', name: '孙明亮', company: '开封广源建筑劳务有限公司' },
+  { uid: 901, mobile: '18637100901', name: '王建国', company: '郑州鼎盛建筑劳务有限公司', leads: [['周红军', '13937185520'], ['李德胜', '13783612245']] },
+  { uid: 902, mobile: '18637100902', name: '李志强', company: '河南宏远劳务分包有限公司', leads: [['吴永刚', '18737126649'], ['郑德华', '13523458871']] },
+  { uid: 903, mobile: '18637100903', name: '张卫东', company: '洛阳恒信建筑劳务有限公司', leads: [['冯学军', '15617893302'], ['杨振华', '13663851197']] },
+  { uid: 904, mobile: '18637100904', name: '刘海涛', company: '新乡安达建设劳务有限公司', leads: [['马连成', '18239917726'], ['何宝林', '13598761024']] },
+  { uid: 905, mobile: '18637100905', name: '赵国庆', company: '河南筑诚劳务服务有限公司', leads: [['高文斌', '15093287415'], ['罗志勇', '13838125906']] },
+  { uid: 906, mobile: '18637100906', name: '孙明亮', company: '开封广源建筑劳务有限公司', leads: [['曹长江', '18638790342'], ['谢树森', '13703967718']] },
 ]
 
-/** People in charge on site, with their phones. */
-export const demoLeads: ReadonlyArray<readonly [name: string, contact: string]> = [
-  ['周红军', '13937185520'],
-  ['吴永刚', '18737126649'],
-  ['郑德华', '13523458871'],
-  ['冯学军', '15617893302'],
-  ['杨振华', '13663851197'],
-  ['马连成', '18239917726'],
-  ['何宝林', '13598761024'],
-  ['高文斌', '15093287415'],
-  ['罗志勇', '13838125906'],
-  ['曹长江', '18638790342'],
-  ['谢树森', '13703967718'],
-  ['韩立新', '15538120463'],
-]
+/** The person in charge of posting `employId`'s project: one of its subcontractor's own. */
+export function leadOf(owner: DemoOwner, employId: number): DemoLead {
+  const lead = owner.leads[employId % owner.leads.length]
+  if (!lead) throw new Error(`${owner.company} has no people in charge`)
+  return lead
+}
 
 export type ProjectKind = 'residential' | 'school' | 'commercial' | 'office' | 'warehouse' | 'road' | 'renovation' | 'public'
 
@@ -63,7 +59,7 @@ const ZZ = '郑州市'
 export const demoPostings: readonly DemoPosting[] = [
   { name: '中原区桐柏路老旧厂房改造文创园', province: HN, city: ZZ, district: '中原区', street: '桐柏路与伏牛路交叉口', kind: 'renovation', from: -260, to: -3, trades: '木工 泥瓦工 油漆工 水电工', owner: 0 },
   { name: '涧西区老旧小区加装电梯工程', province: HN, city: '洛阳市', district: '涧西区', street: '南昌路长春路片区', kind: 'renovation', from: -200, to: -8, trades: '电焊工 泥瓦工 水电工', owner: 2 },
-  { name: '农业路地铁站出入口附属工程', province: HN, city: ZZ, district: '金水区', street: '农业路与经三路交叉口', kind: 'road', from: -330, to: -15, trades: '钢筋工 木工 混凝土工 防水工', owner: 1 },
+  { name: '农业路地铁站出入口附属工程', province: HN, city: ZZ, district: '金水区', street: '农业路与经三路交叉口', kind: 'road', from: -520, to: -15, trades: '钢筋工 木工 混凝土工 防水工', owner: 1 },
   { name: '龙亭区古城墙周边街区修缮工程', province: HN, city: '开封市', district: '龙亭区', street: '北门大街', kind: 'renovation', from: -280, to: -20, trades: '泥瓦工 木工 油漆工', owner: 5 },
   { name: '牧野区和平路住宅小区二标段', province: HN, city: '新乡市', district: '牧野区', street: '和平路与新一街交叉口', kind: 'residential', from: -420, to: -26, trades: '钢筋工 木工 架子工 混凝土工 泥瓦工 水电工', owner: 3 },
   { name: '长江路社区卫生服务中心', province: HN, city: ZZ, district: '二七区', street: '长江路与大学路交叉口', kind: 'public', from: -240, to: -12, trades: '钢筋工 木工 水电工 油漆工', owner: 0 },

@@ -7,8 +7,8 @@ import { formatDay } from '../../src/app/dates'
 import { DAY, HOUR, type Clock } from '../lib/clock'
 import { idCheckCharacter } from '../lib/idNumber'
 import { hashPassword } from '../lib/secrets'
-import { demoLeads, demoOwners, demoPostings, introOf, kindPictures, tradeStage, tradeWages } from './demoPostings'
-import { latestWageAt, wageSeeder } from './wagesSeed'
+import { demoOwners, demoPostings, introOf, kindPictures, leadOf, tradeStage, tradeWages } from './demoPostings'
+import { demoWages, latestWageAt, wageSeeder } from './wagesSeed'
 
 /** The two demo workers, also printed by the server at start. */
 export const demoWorkers = {
@@ -67,6 +67,9 @@ export function dayFrom(now: number, offset: number): string {
   return formatDay(new Date(date.getFullYear(), date.getMonth(), date.getDate() + offset))
 }
 
+/** Days since the verified worker registered: before its first stint (demoWages.stints). */
+const ACCOUNT_AGE = 500
+
 function seedUsers(db: Database, now: number): void {
   const insert = db.prepare(`
     INSERT INTO users (uid, mobile, real_name, evaluate_name, is_persona, is_branks, is_auth, password_hash, created_at)
@@ -80,7 +83,7 @@ function seedUsers(db: Database, now: number): void {
     evaluate_name: '良好',
     verified: 1,
     password_hash: hashPassword(verified.password),
-    created_at: now - 400 * DAY,
+    created_at: now - ACCOUNT_AGE * DAY,
   })
   insert.run({
     uid: fresh.uid,
@@ -116,7 +119,7 @@ function seedWorkerRecords(db: Database, now: number): void {
     address: '河南省周口市郸城县宁平镇陈庄村45号',
     valid_from: `${year - 6}-05-20`,
     valid_to: `${year + 14}-05-20`,
-    created_at: now - 399 * DAY,
+    created_at: now - (ACCOUNT_AGE - 1) * DAY,
   })
   const { personal, bank } = demoRecords
   db.prepare(`
@@ -124,14 +127,19 @@ function seedWorkerRecords(db: Database, now: number): void {
       urgent_mobile, relation2, urgent_name2, urgent_mobile2, updated_at)
     VALUES (@uid, '河南省', '郑州市', '金水区', '文化路与农业路交叉口宏达小区3号楼', @education, @work_type, @relation,
       @urgent_name, @urgent_mobile, @relation2, @urgent_name2, @urgent_mobile2, @updated_at)
-  `).run({ uid: verified.uid, ...personal, updated_at: now - 398 * DAY })
+  `).run({ uid: verified.uid, ...personal, updated_at: now - (ACCOUNT_AGE - 2) * DAY })
   db.prepare(`
     INSERT INTO bank_cards (uid, bank_name, deposit, card_number, holder, bound_at)
     VALUES (@uid, @bank_name, @deposit, @card_number, @holder, @bound_at)
-  `).run({ uid: verified.uid, ...bank, holder: verified.name, bound_at: now - 397 * DAY })
+  `).run({ uid: verified.uid, ...bank, holder: verified.name, bound_at: now - (ACCOUNT_AGE - 3) * DAY })
+  // Every year with a stint is filed (joining needs it), last year at least; never before the account.
   const file = db.prepare('INSERT INTO deductions (uid, income_year, filed_at) VALUES (?, ?, ?)')
-  file.run(verified.uid, year - 1, new Date(year - 1, 0, 20).getTime())
-  file.run(verified.uid, year, Math.min(new Date(year, 0, 15).getTime(), now - HOUR))
+  const registered = now - (ACCOUNT_AGE - 3) * DAY
+  const firstYear = Math.min(year - 1, new Date(now - demoWages.stints.history.from * DAY).getFullYear())
+  for (let filed = firstYear; filed < year; filed++) {
+    file.run(verified.uid, filed, Math.max(new Date(filed, 0, 20).getTime(), registered))
+  }
+  file.run(verified.uid, year, Math.max(Math.min(new Date(year, 0, 15).getTime(), now - HOUR), registered))
 }
 
 function monthlyWage(trade: string, province: string, city: string, seed: number): number {
@@ -163,8 +171,8 @@ function seedPostings(db: Database, now: number): void {
     const employId = index + 1
     const projectId = PROJECT_ID_BASE + employId
     const owner = demoOwners[posting.owner]
-    const [leadName, contact] = demoLeads[(index * 5) % demoLeads.length] ?? ['', '']
     if (!owner) throw new Error(`posting ${employId} has no owner`)
+    const [leadName, contact] = leadOf(owner, employId)
     insertProject.run({
       project_id: projectId,
       owner_uid: owner.uid,
@@ -225,8 +233,9 @@ function seedApplications(db: Database, now: number): void {
       quit_at: quitDaysAgo === undefined ? null : now - quitDaysAgo * DAY,
     })
   }
-  join(demoEmployment.joined, demoEmployment.joinedTrade, 130)
-  join(demoEmployment.quit, '钢筋工', 140, 30)
+  const { current, left } = demoWages.stints
+  join(demoEmployment.joined, demoEmployment.joinedTrade, current.from)
+  join(demoEmployment.quit, '钢筋工', left.from, left.to)
 }
 
 const WAGE_TITLE = '你有新的工资已发放'
@@ -242,6 +251,7 @@ function seedMessages(db: Database, now: number): void {
   const { newest, joined, quit } = demoEmployment
   const latestWage = latestWageAt(now)
   const hoursAgo = (hours: number) => now - hours * HOUR
+  const { stints, settledAfter } = demoWages
   // [message_type, title, content, relation, sent at, read]
   const rows: Array<[number, string, string, number, number, boolean]> = [
     [1, '项目邀请', `${nameOf(newest)}正在招募木工、钢筋工，欢迎申请加入。`, newest, hoursAgo(2), false],
@@ -252,16 +262,16 @@ function seedMessages(db: Database, now: number): void {
     [2, '项目申请被驳回', `您申请加入的${nameOf(9)}（塔吊司机）未通过审核：需持有效特种作业操作证。`, 9, hoursAgo(12 * 24), true],
     [1, '项目邀请', `${nameOf(44)}即将开工，正在招募木工，欢迎申请加入。`, 44, hoursAgo(15 * 24), true],
     [2, '项目申请被驳回', `您申请加入的${nameOf(21)}（抹灰工）未通过审核：该班组人员已满。`, 21, hoursAgo(20 * 24), true],
-    [1, '退出班组通知', `您已退出${nameOf(quit)}（钢筋工）班组，感谢您的辛勤付出。`, quit, hoursAgo(30 * 24), true],
-    [3, WAGE_TITLE, `${nameOf(quit)}工资已结清，实发6,120.00元，请注意查收。`, quit, hoursAgo(32 * 24), true],
     [3, WAGE_TITLE, `${nameOf(joined)}${monthBefore(now - 35 * DAY)}月工资已发放，实发9,480.00元，请注意查收。`, joined, hoursAgo(35 * 24), false],
     [1, '项目邀请', `${nameOf(38)}正在招募混凝土工，欢迎申请加入。`, 38, hoursAgo(40 * 24), true],
     [1, '项目邀请', `${nameOf(32)}正在招募泥瓦工，欢迎申请加入。`, 32, hoursAgo(48 * 24), true],
     [3, WAGE_TITLE, `${nameOf(joined)}${monthBefore(now - 65 * DAY)}月工资已发放，实发9,120.00元，请注意查收。`, joined, hoursAgo(65 * 24), true],
     [1, '项目邀请', `${nameOf(27)}正在招募水电工，欢迎申请加入。`, 27, hoursAgo(80 * 24), true],
-    [1, '项目加入成功', `您已成功加入${nameOf(joined)}（木工），请按时到岗。`, joined, hoursAgo(130 * 24), true],
     [1, '项目邀请', `${nameOf(7)}正在招募钢筋工、木工，欢迎申请加入。`, 7, hoursAgo(110 * 24), true],
-    [1, '项目加入成功', `您已成功加入${nameOf(quit)}（钢筋工），请按时到岗。`, quit, hoursAgo(140 * 24), true],
+    [1, '项目加入成功', `您已成功加入${nameOf(joined)}（木工），请按时到岗。`, joined, hoursAgo(stints.current.from * 24), true],
+    [3, WAGE_TITLE, `${nameOf(quit)}工资已结清，实发6,120.00元，请注意查收。`, quit, hoursAgo((stints.left.to - settledAfter) * 24), true],
+    [1, '退出班组通知', `您已退出${nameOf(quit)}（钢筋工）班组，感谢您的辛勤付出。`, quit, hoursAgo(stints.left.to * 24), true],
+    [1, '项目加入成功', `您已成功加入${nameOf(quit)}（钢筋工），请按时到岗。`, quit, hoursAgo(stints.left.from * 24), true],
   ]
   const insert = db.prepare(`
     INSERT INTO messages (uid, user_type, message_type, title, content, relation_id, is_read, created_at)

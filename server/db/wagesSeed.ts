@@ -15,11 +15,19 @@ export const demoWages = {
   historyTrade: '木工',
   /** Payment ids, oldest month first: the current project's, the left one's, the earlier one's. */
   firstPayment: { current: 7001, left: 7101, history: 7201 },
-  /** The current team's group leader. */
-  teamLead: { lead_name: '李德胜', contact: '13783612245' },
-  /** Deduction amounts (yuan a month) of last year's and this year's filings. */
-  lastYear: { children_edu: 1000, housing_loan: 1000, rent_support: 2000 },
-  thisYear: { children_edu: 2000, housing_loan: 1000, rent_support: 2000 },
+  /**
+   * The verified worker's stints, in days before the seed: one project at a time, the earlier
+   * one (posting 3), the one left (posting 5), the current one (joined, not left).
+   */
+  stints: { history: { from: 470, to: 255 }, left: { from: 250, to: 135 }, current: { from: 130 } },
+  /** Days from leaving a team to the settlement of the last wage. */
+  settledAfter: 2,
+  /**
+   * Deduction amounts (yuan a month) of this year's filing and of the earlier years': amounts the
+   * form offers (one child, then two; elderly support shared with siblings at the most one may take).
+   */
+  lastYear: { children_edu: 2000, housing_loan: 1000, rent_support: 1500 },
+  thisYear: { children_edu: 4000, housing_loan: 1000, rent_support: 1500 },
 } as const
 
 /** Full attendance in a month. */
@@ -86,10 +94,10 @@ function monthlyDeduction(amounts: Amounts | undefined): number {
 export function wageSeeder(people: WageSeedPeople): (db: Database, now: number) => void {
   return (db, now) => {
     const year = new Date(now).getFullYear()
-    const filings = new Map<number, Amounts>([
-      [year - 1, fenOf(demoWages.lastYear)],
-      [year, fenOf(demoWages.thisYear)],
-    ])
+    const filedYears = db.prepare<[number], number>('SELECT income_year FROM deductions WHERE uid = ?').pluck().all(people.uid)
+    const filings = new Map<number, Amounts>(
+      filedYears.map((filed) => [filed, fenOf(filed === year ? demoWages.thisYear : demoWages.lastYear)]),
+    )
     const setAmounts = db.prepare(`
       UPDATE deductions SET children_edu = @children_edu, continue_edu = @continue_edu, illness_care = @illness_care,
         housing_loan = @housing_loan, housing_rent = @housing_rent, rent_support = @rent_support
@@ -104,11 +112,12 @@ export function wageSeeder(people: WageSeedPeople): (db: Database, now: number) 
       const date = new Date(ms)
       return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`
     }
-    const joinedAt = now - 325 * DAY
+    const { stints, settledAfter } = demoWages
+    const joinedAt = now - stints.history.from * DAY
     db.prepare(`
       INSERT INTO applications (employ_id, team_id, worker_uid, status, wage_id, sign_time, applied_at, signed_at, quit_at)
       VALUES (?, ?, ?, 'quit', (SELECT wage_id FROM wages WHERE team_id = ?), ?, ?, ?, ?)
-    `).run(demoWages.history, historyTeam, people.uid, historyTeam, day(joinedAt), joinedAt - DAY, joinedAt, now - 100 * DAY)
+    `).run(demoWages.history, historyTeam, people.uid, historyTeam, day(joinedAt), joinedAt - DAY, joinedAt, now - stints.history.to * DAY)
 
     const stintOf = db.prepare<[number, number], Stint>(`
       SELECT application_id AS applicationId, team_id AS teamId, signed_at AS joinedAt, quit_at AS quitAt
@@ -130,11 +139,11 @@ export function wageSeeder(people: WageSeedPeople): (db: Database, now: number) 
     terms.run(current.projectId, 0, '进场须佩戴安全帽、系好安全带，严禁酒后作业；每月6日发放上月工资。')
     terms.run(left.projectId, 1, '')
     terms.run(history.projectId, 0, '')
-    db.prepare('INSERT INTO team_leads (team_id, lead_name, contact) VALUES (?, ?, ?)').run(
-      current.teamId,
-      demoWages.teamLead.lead_name,
-      demoWages.teamLead.contact,
-    )
+    // The current team is led by the project's own person in charge, so that the card, the
+    // payslips (which name the project's) and the history name one person.
+    db.prepare(
+      'INSERT INTO team_leads (team_id, lead_name, contact) SELECT ?, lead_name, contact FROM projects WHERE project_id = ?',
+    ).run(current.teamId, current.projectId)
     const evaluate = db.prepare('INSERT INTO evaluations (application_id, evaluate_name) VALUES (?, ?)')
     evaluate.run(left.applicationId, '良好')
     evaluate.run(history.applicationId, '优秀')
@@ -174,7 +183,7 @@ export function wageSeeder(people: WageSeedPeople): (db: Database, now: number) 
         let status: 'paid' | 'paying' | 'pending'
         let paidAt: number | null = null
         if (target) [status, paidAt] = ['paid', target.at]
-        else if (found.quitAt !== null && isLast) [status, paidAt] = ['paid', Math.min(found.quitAt + 3 * DAY, now - HOUR)]
+        else if (found.quitAt !== null && isLast) [status, paidAt] = ['paid', Math.min(found.quitAt + settledAfter * DAY, now - HOUR)]
         else if (payday <= now) [status, paidAt] = ['paid', payday]
         else status = isLast ? 'pending' : 'paying'
 
@@ -213,7 +222,8 @@ export function wageSeeder(people: WageSeedPeople): (db: Database, now: number) 
       demoWages.firstPayment.current,
       messageTargets(currentPaidAt.map((at, i) => [previousMonthKey(at), [9120, 9480, 9350][i] ?? 0, at])),
     )
-    seedStint(left, demoWages.firstPayment.left, messageTargets([[monthKey(left.quitAt ?? now), 6120, now - 32 * DAY]]))
+    const settled = (left.quitAt ?? now) + settledAfter * DAY
+    seedStint(left, demoWages.firstPayment.left, messageTargets([[monthKey(left.quitAt ?? now), 6120, settled]]))
     seedStint(history, demoWages.firstPayment.history, new Map())
   }
 }

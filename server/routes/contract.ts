@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { fail, ok } from '../api/envelope'
 import { body, text } from '../api/schema'
+import { contractTerms } from '../lib/contractTerms'
 import { escapeHtml } from '../lib/html'
 import type { Contract } from '../repositories/employment'
 
@@ -125,10 +126,9 @@ function contractBody(contract: Contract, ticket: string): string {
   <section class="card">
     <h2>主要条款</h2>
     <ol>
-      <li>乙方自愿加入甲方承接的${escapeHtml(contract.project_name)}，从事${escapeHtml(contract.team_name)}工作，服从现场管理，参加安全教育。</li>
-      <li>甲方每月足额支付乙方工资${escapeHtml(wage)}，发放至乙方实名登记的银行卡，不得拖欠。</li>
-      <li>甲方为乙方办理工伤保险，提供必要的劳动防护用品和安全的作业条件。</li>
-      <li>乙方按时到岗，遵守考勤与安全制度。本合同自签署日期起生效，至乙方所在班组工作完成或依法解除时终止。</li>
+      ${contractTerms({ project: contract.project_name, trade: contract.team_name, wage })
+        .map((term) => `<li>${escapeHtml(term)}</li>`)
+        .join('\n      ')}
     </ol>
     <p class="note">本页为演示环境的合同签署页，签署结果仅在演示数据中生效。</p>
   </section>

@@ -22,7 +22,7 @@ describe('/appapi/users/income_list', () => {
     const t = await startApp()
     const list = await filings(t, verified.uid)
     expect(list.map((filing) => filing.income_year)).toEqual([yearOf(t), yearOf(t) - 1])
-    expect(list[0]).toMatchObject({ children_edu: '2000', housing_loan: '1000', rent_support: '2000', housing_rent: '0' })
+    expect(list[0]).toMatchObject({ children_edu: '4000', housing_loan: '1000', rent_support: '1500', housing_rent: '0' })
     expect(await filings(t, fresh.uid)).toEqual([])
   })
 })

@@ -25,7 +25,7 @@ describe('/appapi/project/worker_project_new', () => {
     expect(await currentProject(t)).toMatchObject({
       project_id: CURRENT_PROJECT,
       worker_team: { team_name: demoEmployment.joinedTrade },
-      team_group_info: demoWages.teamLead,
+      team_group_info: { lead_name: '李德胜', contact: '13783612245' },
       status: 1,
       construction_start_str: expect.stringMatching(/^\d{4}年\d{2}月\d{2}日$/),
       construction_start: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),

@@ -12,6 +12,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
 import { demoWorkers } from '../db/seed'
+import { demoWages } from '../db/wagesSeed'
 import { AMOUNT_FIELDS } from '../repositories/income'
 import { repoRoot } from '../settings'
 import { TOKEN } from './helpers'
@@ -91,10 +92,13 @@ async function post(server: Server, path: string, fields: Fields, session: strin
 }
 
 const CURRENT_YEAR = new Date().getFullYear()
-/** Two whole sets of filing amounts (yuan a month); a filing must always hold one of them. */
+/**
+ * Two whole sets of filing amounts (yuan a month), both accepted: the seeded one and another. A
+ * filing must always hold one of them.
+ */
 const FILINGS = [
-  { children_edu: 2000, continue_edu: 0, illness_care: 0, housing_loan: 1000, housing_rent: 0, rent_support: 2000 },
-  { children_edu: 3000, continue_edu: 3600, illness_care: 400, housing_loan: 0, housing_rent: 800, rent_support: 1500 },
+  { continue_edu: 0, illness_care: 0, housing_rent: 0, ...demoWages.thisYear },
+  { children_edu: 6000, continue_edu: 3600, illness_care: 400, housing_loan: 0, housing_rent: 800, rent_support: 1500 },
 ]
 const inFen = (amounts: Record<string, number>) => AMOUNT_FIELDS.map((field) => Math.round((amounts[field] ?? 0) * 100))
 
