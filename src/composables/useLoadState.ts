@@ -1,11 +1,10 @@
 /**
  * The load state of a screen's content: never loaded, loading, loaded, or failed. A failure is
  * not an empty answer: while nothing has been shown it gives the failed look with a retry; once
- * content is shown, a failed reload keeps it and only says so briefly.
+ * content is shown, a failed reload keeps it as it is.
  */
 import { computed, reactive } from 'vue'
 import type { ApiResult } from '../api/client'
-import { msg } from '../app/msg'
 
 /** No answer reached the phone, or the service answered with something that is no usable reply. */
 export type FailureReason = 'network' | 'service'
@@ -42,12 +41,11 @@ export function useLoadState() {
     load.phase = 'loaded'
   }
 
-  /** The failed look while nothing is shown; over shown content, a brief notice. */
+  /** The failed look while nothing is shown; shown content stays as it is, without a notice. */
   function fail(cause: ApiResult<unknown> | FailureReason): void {
-    const reason = typeof cause === 'string' ? cause : failureOf(cause)
-    if (load.phase === 'loaded') return msg(FAILURE_TEXTS[reason])
+    if (load.phase === 'loaded') return
     load.phase = 'failed'
-    load.reason = reason
+    load.reason = typeof cause === 'string' ? cause : failureOf(cause)
   }
 
   /** What was shown is gone (another list was chosen): the next failure has nothing to keep. */
