@@ -41,16 +41,16 @@ describe('ApiClient', () => {
     expect(await post(USERINFO, { uid: 1 })).toEqual({ ok: true, code: 1, message: 'ok', data: undefined })
   })
 
-  it.each<[string, Script]>([
-    ['an HTML error page', { raw: { status: 502, text: '<html><body>Bad Gateway</body></html>' } }],
-    ['an empty body', { raw: { status: 200, text: '' } }],
-    ['JSON that is no envelope', { raw: { status: 200, text: '[1,2,3]' } }],
-    ['an envelope without a code', { raw: { status: 200, text: '{"message":"hi"}' } }],
-    ['no connection', 'network'],
-  ])('takes the failure path for %s', async (_case, script) => {
+  it.each<[string, Script, 'network' | 'service']>([
+    ['an HTML error page', { raw: { status: 502, text: '<html><body>Bad Gateway</body></html>' } }, 'service'],
+    ['an empty body', { raw: { status: 200, text: '' } }, 'service'],
+    ['JSON that is no envelope', { raw: { status: 200, text: '[1,2,3]' } }, 'service'],
+    ['an envelope without a code', { raw: { status: 200, text: '{"message":"hi"}' } }, 'service'],
+    ['no connection', 'network', 'network'],
+  ])('takes the failure path for %s, naming who failed', async (_case, script, reason) => {
     backend.reply(USERINFO, script)
     const result = await post(USERINFO, { uid: 1 })
-    expect(result.ok).toBe(false)
+    expect(result).toMatchObject({ ok: false, reason })
   })
 
   it('takes the failure path after 60000 ms without an answer', async () => {
@@ -62,7 +62,7 @@ describe('ApiClient', () => {
     await vi.advanceTimersByTimeAsync(TIMEOUT_MS - 1)
     expect(settled).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
-    expect(await pending).toEqual({ ok: false, message: '请求超时' })
+    expect(await pending).toEqual({ ok: false, reason: 'network', message: '请求超时' })
   })
 
   it('handles an upload reply exactly like a post reply', async () => {

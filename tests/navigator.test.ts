@@ -139,6 +139,22 @@ describe('page stack', () => {
   })
 })
 
+describe('back or home', () => {
+  it.each([
+    ['on top of a tab', 'pages/index/my', ['pages/setting/about'], 'pages/index/my', []],
+    ['on top of another stacked screen', 'pages/index/my', ['pages/setting/setting', 'pages/setting/about'], 'pages/setting/setting', ['pages/setting/setting']],
+    ['alone, opened by its address', 'pages/setting/about', [], 'pages/index/home', []],
+  ])('%s goes to the screen beneath, or home when none is', async (_case, route, more, landing, stack) => {
+    const app = await mountApp({ user: WORKER, route })
+    for (const next of more) await app.navigator.open('/' + next)
+    await app.settle()
+    await app.navigator.backOrHome()
+    await app.settle()
+    expect(app.route()).toBe(landing)
+    expect(app.stack()).toEqual(stack)
+  })
+})
+
 describe('navTo and the sign-in guard', () => {
   it('while signed out shows "请先登录" and puts the login screen in place of the current one', async () => {
     const app = await mountApp({ route: 'pages/setting/about' })

@@ -20,9 +20,14 @@ export interface ApiReply<T> {
   data: T | undefined
 }
 
-/** No readable reply. `message` is set when the transport had something to say. */
+/**
+ * No readable reply. `reason` says whether no answer came (no connection, time-out) or the service
+ * answered with something that is no reply (an error page, an unreadable body); `message` is set
+ * when the transport had something to say.
+ */
 export interface ApiFailure {
   ok: false
+  reason: 'network' | 'service'
   message?: string
 }
 
@@ -51,11 +56,11 @@ function parseEnvelope<P extends ApiPath>(path: P, response: HttpResponse): ApiR
   try {
     body = JSON.parse(response.text)
   } catch {
-    return { ok: false, message: response.status >= 400 ? '服务器繁忙，请稍后重试' : undefined }
+    return { ok: false, reason: 'service', message: response.status >= 400 ? '服务器繁忙，请稍后重试' : undefined }
   }
-  if (!isRecord(body)) return { ok: false }
+  if (!isRecord(body)) return { ok: false, reason: 'service' }
   const code = typeof body.code === 'string' && body.code.trim() !== '' ? Number(body.code) : body.code
-  if (typeof code !== 'number' || !Number.isFinite(code)) return { ok: false }
+  if (typeof code !== 'number' || !Number.isFinite(code)) return { ok: false, reason: 'service' }
   const message = typeof body.message === 'string' ? body.message : typeof body.msg === 'string' ? body.msg : ''
   const data = body.data === undefined ? undefined : read(endpoints[path].data as never, body.data)
   return { ok: true, code, message, data: data as DataOf<P> | undefined }
@@ -77,8 +82,8 @@ async function send<P extends ApiPath>(path: P, body: HttpBody): Promise<ApiResu
     })
     return parseEnvelope(path, response)
   } catch {
-    if (controller.signal.aborted) return { ok: false, message: '请求超时' }
-    return { ok: false, message: '网络连接失败' }
+    if (controller.signal.aborted) return { ok: false, reason: 'network', message: '请求超时' }
+    return { ok: false, reason: 'network', message: '网络连接失败' }
   } finally {
     clearTimeout(timer)
   }

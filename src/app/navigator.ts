@@ -254,6 +254,14 @@ export function createNavigator(deps: NavigatorDeps) {
     })
   }
 
+  /**
+   * Back one screen, or to the entry screen when nothing is beneath (a screen opened by its
+   * address): a screen with nothing to show must never be a dead end.
+   */
+  function backOrHome(): Promise<void> {
+    return canGoBack() ? back(1) : switchTab('/' + ENTRY_ROUTE)
+  }
+
   /** The system back action (also the title bar's back arrow). */
   function systemBack(): Promise<void> {
     const entry = top()
@@ -276,7 +284,7 @@ export function createNavigator(deps: NavigatorDeps) {
     return queue
   }
 
-  return { state, top, canGoBack, open, replace, switchTab, back, relaunch, launch, visit, systemBack, mounted, settled }
+  return { state, top, canGoBack, open, replace, switchTab, back, backOrHome, relaunch, launch, visit, systemBack, mounted, settled }
 }
 
 export type Navigator = ReturnType<typeof createNavigator>

@@ -1,18 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { FailureReason } from '../composables/useLoadState'
 import type { PageLoader } from '../composables/usePagedList'
 import ListScreen, { type Row } from '../../tests/harness/ListScreen.vue'
 import { mountInPage } from '../../tests/mountInPage'
 
 /** A backend the test answers by hand, one page request at a time. */
 function createPages() {
-  const requests: { page: number; answer: (rows: Row[] | undefined) => void }[] = []
+  const requests: { page: number; answer: (rows: Row[] | FailureReason | undefined) => void }[] = []
   const loader: PageLoader<Row> = (page) => new Promise((resolve) => requests.push({ page, answer: resolve }))
   return {
     loader,
     /** Page numbers asked for, in order. */
     asked: () => requests.map((request) => request.page),
     /** Answers the request `at` (the latest by default). */
-    answer(rows: Row[] | undefined, at = requests.length - 1) {
+    answer(rows: Row[] | FailureReason | undefined, at = requests.length - 1) {
       const request = requests[at]
       if (!request) throw new Error('no such request')
       request.answer(rows)
@@ -37,7 +38,7 @@ async function open(emptyType?: string) {
     pages,
     shown: () => app.wrapper.findAll('.row').map((row) => row.text()),
     text: () => app.wrapper.text(),
-    async answer(list: Row[] | undefined, at?: number) {
+    async answer(list: Row[] | FailureReason | undefined, at?: number) {
       pages.answer(list, at)
       await app.settle()
     },
@@ -178,10 +179,37 @@ describe('paged list', () => {
     expect(list.text()).not.toContain('加载失败')
   })
 
-  it('a failed first page shows the retry, not the empty state', async () => {
+  it.each([
+    ['no answer', 'network', '网络不给力，加载失败'],
+    ['an unreadable answer', 'service', '服务暂时不可用，请稍后再试'],
+    ['a loader that names no reason', undefined, '服务暂时不可用，请稍后再试'],
+  ] as const)('a first page with %s shows the failed look, not the empty state; "重新加载" asks again', async (_case, failure, text) => {
     const list = await open('message')
-    await list.answer(undefined)
-    expect(list.text()).toContain('加载失败，点击重试')
+    await list.answer(failure)
+    expect(list.text()).toContain(text)
     expect(list.text()).not.toContain('暂无任何消息')
+    expect(list.text()).not.toContain('加载失败，点击重试')
+
+    const asked = list.pages.asked().length
+    await list.wrapper.find('.screen-notice__action').trigger('click')
+    await list.settle()
+    expect(list.pages.asked().slice(asked)).toEqual([1])
+    expect(list.text()).not.toContain(text)
+    await list.answer(rows(2))
+    expect(list.shown()).toEqual(['记录1', '记录2'])
+  })
+
+  it('a failed reload keeps the items shown; a real empty page still shows the empty state', async () => {
+    const list = await open('message')
+    await list.answer(rows(3))
+    await list.pullDown()
+    await list.answer('network')
+    expect(list.shown()).toEqual(['记录1', '记录2', '记录3'])
+    expect(list.text()).not.toContain('重新加载')
+
+    await list.pullDown()
+    await list.answer([])
+    expect(list.text()).toContain('暂无任何消息')
+    expect(list.text()).not.toContain('重新加载')
   })
 })

@@ -4,6 +4,7 @@
  */
 import { reactive, shallowRef, type ShallowRef } from 'vue'
 import type { ApiResult } from '../api/client'
+import type { FailureReason } from './useLoadState'
 
 /** Items a full page holds; a shorter page is the last one. */
 export const PAGE_SIZE = 15
@@ -11,10 +12,11 @@ export const PAGE_SIZE = 15
 export const FOOTER_MIN_ITEMS = 10
 
 /**
- * Asks the backend for one page (numbered from 1) and resolves to its items, or to `undefined`
- * when no readable list came back. It should not reject; if it does, that counts as a failure.
+ * Asks the backend for one page (numbered from 1) and resolves to its items, or, when no readable
+ * list came back, to why (`undefined` counts as the service's fault). It should not reject; if it
+ * does, that counts as a failure.
  */
-export type PageLoader<T> = (page: number) => Promise<readonly T[] | undefined>
+export type PageLoader<T> = (page: number) => Promise<readonly T[] | FailureReason | undefined>
 
 /** What the list hands to its screen once it is set up. */
 export interface PagedListHandle {
@@ -26,17 +28,19 @@ export interface PagedListHandle {
  * The items of a page reply whatever its `code`, as the list screens read `data` alone; no reply,
  * or a `data` that is not a list, is a failure.
  */
-export function pageItems<T>(result: ApiResult<readonly T[]>): readonly T[] | undefined {
-  return result.ok ? result.data : undefined
+export function pageItems<T>(result: ApiResult<readonly T[]>): readonly T[] | FailureReason {
+  if (!result.ok) return result.reason
+  return result.data ?? 'service'
 }
 
-async function ask<T>(loader: PageLoader<T>, page: number): Promise<readonly T[] | undefined> {
+async function ask<T>(loader: PageLoader<T>, page: number): Promise<readonly T[] | FailureReason> {
   try {
     const items = await loader(page)
-    return Array.isArray(items) ? items : undefined
+    if (Array.isArray(items)) return items as readonly T[]
+    return items === 'network' ? 'network' : 'service'
   } catch (error) {
     console.error(error)
-    return undefined
+    return 'service'
   }
 }
 
@@ -46,7 +50,8 @@ async function ask<T>(loader: PageLoader<T>, page: number): Promise<readonly T[]
  * A reply for page 1 replaces the items, a later page appends to them; fewer than `PAGE_SIZE`
  * items ends the list and none on page 1 makes it empty. Only the reply to the latest request
  * counts: after a reset, an answer still on its way for an earlier page is dropped.
- * A failed page keeps the items and sets `error`; `retry` asks for the same page again.
+ * A failed page keeps the items and sets `error` (and `failure`, why); `retry` asks for the same
+ * page again.
  *
  * @param loader the screen's page loader.
  */
@@ -62,6 +67,8 @@ export function usePagedList<T>(loader: PageLoader<T>) {
     /** The pull-down indicator; cleared by the page-1 reply. */
     refreshing: false,
     isEmpty: false,
+    /** Why the last page failed; read while `error` is set. */
+    failure: 'network' as FailureReason,
   })
   let latest = 0
   let isWaiting = false
@@ -77,13 +84,14 @@ export function usePagedList<T>(loader: PageLoader<T>) {
     })
   }
 
-  function receive(page: number, received: readonly T[] | undefined): void {
+  function receive(page: number, received: readonly T[] | FailureReason): void {
     isWaiting = false
     state.loading = false
     if (page === 1) state.refreshing = false
-    if (!received) {
+    if (typeof received === 'string') {
       state.finished = false
       state.error = true
+      state.failure = received
       return
     }
     items.value = page === 1 ? received : [...items.value, ...received]

@@ -38,10 +38,10 @@ describe('an invitation to the login (inviteeId)', () => {
 describe('the wage confirmation (payment_id)', () => {
   const INFO = '/appapi/attendance/worker_wage_info'
 
-  it.each(WRONG_SHAPES)('%s: "工资信息链接无效" and nothing asked for', async (_case, value) => {
+  it.each(WRONG_SHAPES)('%s: "未找到这笔工资" with the way home, and nothing asked for', async (_case, value) => {
     const app = await mountApp({ user: WORKER, route: linkTo('pages/home/salaryConfirm', 'payment_id', value, 'is_taxation=0') })
     expect(app.route()).toBe('pages/home/salaryConfirm')
-    expect(app.noticeTexts()).toEqual(['工资信息链接无效'])
+    expect(app.topPage().get('.not-found').text()).toBe('未找到这笔工资返回首页')
     expect(app.backend.sent(INFO)).toEqual([])
     expect(carrying(app.backend.requests, value)).toEqual([])
   })

@@ -38,10 +38,10 @@ describe('a project of the work history (project_id, worker_id)', () => {
   it.each(WRONG_SHAPES.flatMap(([name, value]) => [
     [`project_id ${name}`, linkTo('pages/experience/experienceDetail', 'project_id', value, 'worker_id=7'), value],
     [`worker_id ${name}`, linkTo('pages/experience/experienceDetail', 'worker_id', value, 'project_id=3'), value],
-  ]))('%s: "项目信息有误" and nothing asked for', async (_case, link, value) => {
+  ]))('%s: "未找到这条履历" with the way home, and nothing asked for', async (_case, link, value) => {
     const app = await mountApp({ user: WORKER, route: link })
     expect(app.route()).toBe('pages/experience/experienceDetail')
-    expect(app.noticeTexts()).toEqual(['项目信息有误'])
+    expect(app.topPage().get('.not-found').text()).toBe('未找到这条履历返回首页')
     expect(app.backend.sent(DETAIL)).toEqual([])
     expect(carrying(app.backend.requests, value)).toEqual([])
   })

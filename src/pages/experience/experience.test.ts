@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Script } from '../../../tests/fakes/backend'
+import { FAILED_REPLIES, failedLook, reload, SERVICE_TEXT } from '../../../tests/failedLook'
 import { mountApp, WORKER, type MountedApp } from '../../../tests/mountApp'
 
 const LIST = '/appapi/project/worker_project_experience'
@@ -74,14 +75,27 @@ describe('project history list', () => {
 
   it.each([
     ['an empty list', { code: 1, data: [] }],
-    ['a record instead of a list', { code: 1, data: { list: [entry()] } }],
-    ['no data', { code: 1 }],
-    ['a failed request', 'network' as const],
+    ['a refusal without a list', { code: 0, message: '' }],
   ])('%s shows "暂时没有项目履历"', async (_case, reply) => {
     const app = await open(reply)
     expect(app.topPage().get('.experience').text()).toBe('暂时没有项目履历')
     expect(app.topPage().find('.mix-loading').exists()).toBe(false)
     expect(app.noticeTexts()).toEqual([])
+  })
+
+  it.each([
+    ...FAILED_REPLIES,
+    ['a success with a record instead of a list', { code: 1, data: { list: [entry()] } }, SERVICE_TEXT],
+    ['a success without data', { code: 1 }, SERVICE_TEXT],
+  ] as const)('%s shows the failed look, not "暂时没有项目履历"; "重新加载" lists the history', async (_case, reply, text) => {
+    const app = await open(reply)
+    expect(failedLook(app)).toBe(`${text}重新加载`)
+    expect(app.text()).not.toContain('暂时没有项目履历')
+    expect(app.topPage().find('.mix-loading').exists()).toBe(false)
+    app.backend.reply(LIST, { code: 1, data: [entry()] })
+    await reload(app)
+    expect(failedLook(app)).toBe('')
+    expect(entries(app)).toHaveLength(1)
   })
 
   it('the reply code is not looked at', async () => {

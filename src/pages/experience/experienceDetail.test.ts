@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakeBackend, Script } from '../../../tests/fakes/backend'
+import { FAILED_REPLIES, failedLook, reload, SERVICE_TEXT } from '../../../tests/failedLook'
 import { mountApp, WORKER, type MountedApp } from '../../../tests/mountApp'
 
 vi.mock('../home/salaryConfirm.vue', () => import('../../components/PagePlaceholder.vue'))
@@ -87,33 +88,54 @@ describe('project history detail', () => {
   })
 
   it.each([
-    ['another code', { code: 0, message: '无权查看', data: details() }],
-    ['a failed request', 'network' as const],
-    ['data that is no record', { code: 1, data: [1, 2] }],
-  ])('%s leaves the card empty', async (_case, reply) => {
+    ...FAILED_REPLIES,
+    ['a success whose data is no record', { code: 1, data: [1, 2] }, SERVICE_TEXT],
+  ] as const)('%s shows the failed look instead of an empty card; "重新加载" shows the project', async (_case, reply, text) => {
     const app = await open(undefined, reply)
-    expect(card(app)).not.toContain('滨江花园二期')
-    expect(card(app)).toContain('项目负责人：')
-    expect(app.topPage().get('.projecting__panel:last-child').text()).toBe('我的工资(实收工资以当月实际情况为准)')
+    expect(failedLook(app)).toBe(`${text}重新加载`)
+    expect(app.topPage().find('.projecting').exists()).toBe(false)
     expect(app.topPage().find('.mix-loading').exists()).toBe(false)
+    app.backend.reply(DETAIL, { code: 1, data: details() })
+    await reload(app)
+    expect(failedLook(app)).toBe('')
+    expect(card(app)).toContain('滨江花园二期')
   })
 
   it.each([
-    ['no parameters', ''],
-    ['no worker id', '?project_id=31'],
-    ['a project id that is not a number', '?project_id=abc&worker_id=502'],
-    ['a fraction', '?project_id=31&worker_id=1.5'],
-    ['a negative id', '?project_id=-3&worker_id=502'],
-    ['an exponent', '?project_id=1e3&worker_id=502'],
-    ['zero', '?project_id=0&worker_id=502'],
-    ['a huge id', '?project_id=31&worker_id=12345678901234567890'],
-    ['an empty id', '?project_id=&worker_id=502'],
-  ])('%s gives a notice and no request', async (_case, query) => {
-    const app = await open(query)
+    ['no parameters', '', false],
+    ['no worker id', '?project_id=31', false],
+    ['a project id that is not a number', '?project_id=abc&worker_id=502', false],
+    ['a fraction', '?project_id=31&worker_id=1.5', false],
+    ['a negative id', '?project_id=-3&worker_id=502', false],
+    ['an exponent', '?project_id=1e3&worker_id=502', false],
+    ['zero', '?project_id=0&worker_id=502', false],
+    ['a huge id', '?project_id=31&worker_id=12345678901234567890', false],
+    ['an empty id', '?project_id=&worker_id=502', false],
+    ['a garbled escape', '?project_id=%E0%A4%A&worker_id=502', false],
+    ['ids the backend refuses', '?project_id=31&worker_id=999', true],
+  ])('%s: "未找到这条履历", no empty card, and "返回首页" when opened by its address', async (_case, query, asked) => {
+    const app = await open(query, { code: 0, message: '无权查看', data: details() })
     expect(app.route()).toBe('pages/experience/experienceDetail')
-    expect(app.noticeTexts()).toEqual(['项目信息有误'])
-    expect(app.backend.sent(DETAIL)).toEqual([])
+    expect(app.backend.sent(DETAIL)).toHaveLength(asked ? 1 : 0)
+    expect(app.topPage().get('.not-found').text()).toBe('未找到这条履历返回首页')
+    expect(app.topPage().find('.projecting').exists()).toBe(false)
     expect(app.topPage().find('.mix-loading').exists()).toBe(false)
-    expect(app.topPage().find('.projecting').exists()).toBe(true)
+    await app.tap('返回首页')
+    expect(app.route()).toBe('pages/index/home')
+  })
+
+  it('opened from the history list, "返回" goes back to it', async () => {
+    const app = await mountApp({
+      user: WORKER,
+      route: 'pages/experience/experience',
+      script: (b) => {
+        b.reply('/appapi/project/worker_project_experience', { code: 1, data: [] })
+        b.reply(DETAIL, { code: 0, message: '无权查看' })
+      },
+    })
+    await app.navigator.open('/pages/experience/experienceDetail?project_id=31&worker_id=502')
+    await app.settle()
+    await app.tap('返回')
+    expect(app.stack()).toEqual(['pages/experience/experience'])
   })
 })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakeBackend, Script } from '../../../tests/fakes/backend'
 import { FAKE_POSTER_URL, installFakeCanvas } from '../../../tests/fakes/canvas'
+import { FAILED_REPLIES, failedLook, reload, SERVICE_TEXT } from '../../../tests/failedLook'
 import { mountApp, WORKER, type MountedApp } from '../../../tests/mountApp'
 
 const INFO = '/appapi/employment/employment_info'
@@ -130,10 +131,28 @@ describe('employment details', () => {
     expect(app.noticeTexts()).toEqual([])
   })
 
-  it('an unreadable posting reply says so and leaves the screen as it was', async () => {
-    const app = await open({ info: 'network' })
-    expect(app.noticeTexts()).toEqual(['用工信息加载失败'])
-    expect(app.text()).not.toContain('该分包用户已注销')
+  it.each([...FAILED_REPLIES, ['a success without a readable posting', { code: 1, data: [1] }, SERVICE_TEXT] as const])(
+    'a posting reply with %s shows the failed look, no empty labels and no QR code; "重新加载" shows the posting',
+    async (_case, reply, text) => {
+      const app = await open({ more: (b) => b.reply(INFO, reply, { code: 1, data: POSTING }) })
+      expect(failedLook(app)).toBe(`${text}重新加载`)
+      for (const label of ['项目名称', '劳务分包公司', '暂无可加入的工种', '联系负责人', '该分包用户已注销']) expect(app.text()).not.toContain(label)
+      expect(app.topPage().find('.qr-code-view').exists()).toBe(false)
+      expect(app.topPage().find('[aria-label="分享"]').exists()).toBe(false)
+
+      await reload(app)
+      expect(app.backend.sent(INFO)).toHaveLength(2)
+      expect(failedLook(app)).toBe('')
+      expect(app.text()).toContain('项目名称：滨江花园二期')
+      expect(app.topPage().find('.qr-code-view').exists()).toBe(true)
+    },
+  )
+
+  it('shows no labels and no QR code while the posting is on its way', async () => {
+    const app = await open({ more: (b) => b.hold(INFO) })
+    expect(app.text()).not.toContain('项目名称')
+    expect(app.topPage().find('.qr-code-view').exists()).toBe(false)
+    expect(failedLook(app)).toBe('')
   })
 
   it('dials the person in charge, and says so when the dialer cannot open; previews the pictures', async () => {

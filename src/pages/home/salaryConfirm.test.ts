@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Script } from '../../../tests/fakes/backend'
+import { FAILED_REPLIES, failedLook, reload, SERVICE_TEXT } from '../../../tests/failedLook'
 import { mountApp, WORKER, type MountedApp } from '../../../tests/mountApp'
 
 const INFO = '/appapi/attendance/worker_wage_info'
@@ -89,26 +90,62 @@ describe('salary confirmation: the breakdown', () => {
     expect(rows(app)[7]).toEqual([label, '599.50元'])
   })
 
-  it.each([
-    ['another code', { code: 0, message: '记录不存在' }],
-    ['no reply', 'network' as const],
-  ])('with %s the rows show their units alone and no notice', async (_case, reply) => {
-    const app = await open(reply)
-    expect(rows(app).map(([, value]) => value)).toEqual(['天', '元', '元', '0.0元', '0.0元', '元', '元', '元', '元'])
-    expect(remark(app)).toBe('备注：无')
-    expect(app.noticeTexts()).toEqual([])
-    expect(app.topPage().find('.mix-loading').exists()).toBe(false)
-  })
+  it.each([...FAILED_REPLIES, ['a success without a readable payment', { code: 1, data: [1] }, SERVICE_TEXT] as const])(
+    '%s shows the failed look instead of rows of bare units; "重新加载" shows the breakdown',
+    async (_case, reply, text) => {
+      const app = await open(reply)
+      expect(failedLook(app)).toBe(`${text}重新加载`)
+      expect(rows(app)).toEqual([])
+      expect(app.text()).not.toContain('对工资有异议？')
+      expect(app.topPage().find('.mix-loading').exists()).toBe(false)
+      app.backend.reply(INFO, { code: 1, data: WAGE })
+      await reload(app)
+      expect(app.backend.sent(INFO).map((r) => r.fields.payment_id)).toEqual(['9001', '9001'])
+      expect(failedLook(app)).toBe('')
+      expect(rows(app)[0]).toEqual(['出勤天数', '26天'])
+    },
+  )
 
   it('an empty remark shows "无"', async () => {
     const app = await open({ code: 1, data: { ...WAGE, remark: '' } })
     expect(remark(app)).toBe('备注：无')
   })
 
-  it.each(['', 'abc', '12a', '-3', '1.5'])('a payment id "%s" is refused with a notice and asks nothing', async (id) => {
-    const app = await open(undefined, `payment_id=${id}&is_taxation=0`)
-    expect(app.backend.sent(INFO)).toEqual([])
-    expect(app.noticeTexts()).toEqual(['工资信息链接无效'])
+})
+
+describe('salary confirmation: an address that names no payment', () => {
+  const notFound = (app: MountedApp) => app.topPage().find('.not-found')
+
+  it.each([
+    ['no payment id', 'is_taxation=0', []],
+    ['an empty id', 'payment_id=&is_taxation=0', []],
+    ['letters', 'payment_id=abc&is_taxation=0', []],
+    ['digits and letters', 'payment_id=12a&is_taxation=0', []],
+    ['a negative id', 'payment_id=-3&is_taxation=0', []],
+    ['a fraction', 'payment_id=1.5&is_taxation=0', []],
+    ['a garbled escape', 'payment_id=%E0%A4%A&is_taxation=0', []],
+    ['an id too long', 'payment_id=1234567890123&is_taxation=0', []],
+    ['an id the backend refuses', 'payment_id=9999&is_taxation=0', ['9999']],
+  ])('%s: "未找到这笔工资" and "返回首页" when opened by its address', async (_case, query, asked) => {
+    const app = await open({ code: 0, message: '记录不存在' }, query)
+    expect(app.backend.sent(INFO).map((r) => r.fields.payment_id)).toEqual(asked)
+    expect(notFound(app).text()).toBe('未找到这笔工资返回首页')
+    expect(rows(app)).toEqual([])
+    expect(app.text()).not.toContain('对工资有异议？')
+    expect(app.topPage().find('.mix-loading').exists()).toBe(false)
+
+    await app.tap('返回首页')
+    expect(app.route()).toBe('pages/index/home')
+    expect(app.stack()).toEqual([])
+  })
+
+  it('opened from another screen, "返回" goes back to it', async () => {
+    const app = await mountApp({ user: WORKER, route: 'pages/setting/about', script: (b) => b.reply(INFO, { code: 0, message: '记录不存在' }) })
+    await app.navigator.open('/pages/home/salaryConfirm?payment_id=9001&is_taxation=0')
+    await app.settle()
+    expect(notFound(app).text()).toBe('未找到这笔工资返回')
+    await app.tap('返回')
+    expect(app.stack()).toEqual(['pages/setting/about'])
   })
 })
 

@@ -1,6 +1,7 @@
 import jsQR from 'jsqr'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakeBackend, Script } from '../../../tests/fakes/backend'
+import { FAILED_REPLIES, failedLook, reload } from '../../../tests/failedLook'
 import { mountApp, WORKER, type MountedApp } from '../../../tests/mountApp'
 import { readPng } from '../../../tests/png'
 import type { UserInfo } from '../../store/user'
@@ -75,7 +76,8 @@ describe('attendance: loading', () => {
   it('asks for the project, the user info and the card on show, without waiting between them', async () => {
     const app = await open({ more: (b) => b.hold(PROJECT) })
     for (const path of ALL) expect(app.backend.sent(path).map((r) => r.fields)).toEqual([expect.objectContaining({ uid: '1001' })])
-    expect(app.text()).toContain('暂无已加入的项目')
+    // No answer yet is no "no project".
+    expect(app.text()).not.toContain('暂无已加入的项目')
 
     app.backend.release(PROJECT)
     await app.settle()
@@ -232,6 +234,16 @@ describe('attendance: no current project', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await pullDown(app)
     expect(app.text()).toContain('暂无已加入的项目')
+  })
+
+  it.each(FAILED_REPLIES)('%s before any answer gives the failed look, not the invitation; "重新加载" asks all three again', async (_case, reply, text) => {
+    const app = await open({ more: (b) => b.reply(PROJECT, reply, { code: 1, data: {} }) })
+    expect(failedLook(app)).toBe(`${text}重新加载`)
+    expect(app.text()).not.toContain('暂无已加入的项目')
+    await reload(app)
+    expect(sentCounts(app)).toEqual([2, 2, 2])
+    expect(failedLook(app)).toBe('')
+    expect(app.text()).toContain('张建国')
   })
 
   it('"立即加入项目" switches to the home tab', async () => {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Scripted } from '../../../tests/fakes/backend'
+import { FAILED_REPLIES, failedLook, reload } from '../../../tests/failedLook'
 import { mountApp, WORKER, type MountedApp } from '../../../tests/mountApp'
 
 // The message center only needs to be reached; it is tested on its own.
@@ -39,6 +40,26 @@ async function pullDown(app: MountedApp) {
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+})
+
+describe('health screen: a failed load', () => {
+  it.each(FAILED_REPLIES)('%s before any answer gives the failed look, not the invitation; "重新加载" asks again', async (_case, reply, text) => {
+    const app = await open(reply, RECORD)
+    expect(failedLook(app)).toBe(`${text}重新加载`)
+    expect(app.text()).not.toContain('您还没有完善健康信息')
+    expect(hasRecordView(app)).toBe(false)
+    await reload(app)
+    expect(failedLook(app)).toBe('')
+    expect(hasRecordView(app)).toBe(true)
+  })
+
+  it('a failed pull after the invitation keeps the invitation', async () => {
+    const app = await open(NONE, 'network')
+    await pullDown(app)
+    expect(app.backend.sent(HEALTH)).toHaveLength(2)
+    expect(failedLook(app)).toBe('')
+    expect(app.text()).toContain('您还没有完善健康信息')
+  })
 })
 
 describe('health screen: the two looks', () => {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { formatDay } from '../../app/dates'
 import { QrCodec } from '../../app/qrCodec'
+import { FAILED_REPLIES, failedLook, reload, SERVICE_TEXT } from '../../../tests/failedLook'
 import { mountApp, WORKER, type MountedApp } from '../../../tests/mountApp'
 import type { FakeBackend, Script, Scripted, SentRequest } from '../../../tests/fakes/backend'
 import type { UserInfo } from '../../store/user'
@@ -254,6 +255,37 @@ describe('home: paging', () => {
     expect(cardNames(app)).toHaveLength(3)
     await showAgain(app)
     expect(app.text()).toContain('暂无任何用工信息')
+  })
+})
+
+describe('home: a failed list', () => {
+  it.each([...FAILED_REPLIES, ['a success without a readable page', { code: 1, data: { list: 'x' } }, SERVICE_TEXT] as const])(
+    'a first page with %s gives the failed look, not "暂无任何用工信息"; "重新加载" shows the postings',
+    async (_case, reply, text) => {
+      const app = await open({ script: (b) => b.reply(NEWS, reply, pages(3)) })
+      expect(failedLook(app)).toBe(`${text}重新加载`)
+      expect(app.text()).not.toContain('暂无任何用工信息')
+      await reload(app)
+      expect(failedLook(app)).toBe('')
+      expect(cardNames(app)).toEqual(['最新项目1', '最新项目2', '最新项目3'])
+    },
+  )
+
+  it('a failed show or pull keeps the postings shown', async () => {
+    const app = await open({ script: (b) => b.reply(NEWS, pages(3), 'network') })
+    await showAgain(app)
+    await pullDown(app)
+    expect(failedLook(app)).toBe('')
+    expect(cardNames(app)).toHaveLength(3)
+  })
+
+  it('a list chosen anew that fails shows the failed look, not the postings of the list left', async () => {
+    const app = await open({ script: (b) => b.reply(ELITE, 'network', pages(2, '全部')) })
+    await app.tap('全部')
+    expect(failedLook(app)).toContain('重新加载')
+    expect(cardNames(app)).toEqual([])
+    await reload(app)
+    expect(cardNames(app)).toEqual(['全部项目1', '全部项目2'])
   })
 })
 

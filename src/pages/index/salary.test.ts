@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakeBackend, Script } from '../../../tests/fakes/backend'
+import { FAILED_REPLIES, failedLook, NETWORK_TEXT, reload, SERVICE_TEXT } from '../../../tests/failedLook'
 import { mountApp, WORKER, type MountedApp } from '../../../tests/mountApp'
 
 // Where the card leads only needs to be reached; those screens are tested on their own.
@@ -152,6 +153,59 @@ describe('salary tab: loading', () => {
     await showAgain(app)
     expect(card(app).exists()).toBe(false)
     expect(app.text()).toContain('暂无已加入的项目')
+  })
+})
+
+describe('salary tab: a failed load', () => {
+  it.each([
+    ...FAILED_REPLIES.map(([name, reply, text]) => [`the project: ${name}`, reply, undefined, text] as const),
+    ['the project: a success without a readable project', { code: 1, data: [1, 2] }, undefined, SERVICE_TEXT],
+    ['the wages: no connection', undefined, 'network', NETWORK_TEXT],
+    ['the wages: a success without readable wages', undefined, { code: 1, data: 'x' }, SERVICE_TEXT],
+  ] as const)('%s before anything was shown gives the failed look, not the invitation; "重新加载" loads the card', async (_case, projectReply, wagesReply, text) => {
+    const app = await open({
+      more: (b) => {
+        if (projectReply) b.reply(PROJECT, projectReply, { code: 1, data: project() })
+        if (wagesReply) b.reply(EXPERIENCE, wagesReply, experience())
+      },
+    })
+    expect(failedLook(app)).toBe(`${text}重新加载`)
+    expect(app.text()).not.toContain('暂无已加入的项目')
+    expect(app.text()).not.toContain('立即加入项目')
+    expect(card(app).exists()).toBe(false)
+
+    await reload(app)
+    expect(failedLook(app)).toBe('')
+    expect(card(app).text()).toContain('滨江花园二期')
+    expect(app.topPage().findAll('.projecting__wage')).toHaveLength(2)
+  })
+
+  it('a failed show or pull after the card was shown keeps the card and its wages', async () => {
+    const app = await open()
+    app.backend.reply(PROJECT, 'network')
+    await showAgain(app)
+    await pullDown(app)
+    app.backend.reply(PROJECT, { code: 1, data: project() })
+    app.backend.reply(EXPERIENCE, { raw: { status: 500, text: 'oops' } })
+    await vi.advanceTimersByTimeAsync(1000)
+    await pullDown(app)
+    expect(failedLook(app)).toBe('')
+    expect(card(app).text()).toContain('滨江花园二期')
+    expect(app.topPage().findAll('.projecting__wage')).toHaveLength(2)
+  })
+
+  it('a failed reload after the invitation keeps the invitation', async () => {
+    const app = await open({ project: { code: 0, message: '暂无项目' } })
+    app.backend.reply(PROJECT, 'network')
+    await showAgain(app)
+    expect(failedLook(app)).toBe('')
+    expect(app.text()).toContain('暂无已加入的项目')
+  })
+
+  it('shows neither the invitation nor the failed look while the first answer is on its way', async () => {
+    const app = await open({ more: (b) => b.hold(PROJECT) })
+    expect(app.text()).not.toContain('暂无已加入的项目')
+    expect(failedLook(app)).toBe('')
   })
 })
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Script, Scripted, SentRequest } from '../../../tests/fakes/backend'
+import { FAILED_REPLIES, failedLook, reload, SERVICE_TEXT } from '../../../tests/failedLook'
 import { mountApp, WORKER, type MountedApp } from '../../../tests/mountApp'
 
 // Where a message leads only needs to be reached; those screens are tested on their own.
@@ -82,13 +83,26 @@ describe('message center: the list', () => {
   it.each<[string, Scripted]>([
     ['no messages', { code: 1, data: [] }],
     ['a refusal', { code: 0, message: '请先登录', data: [message(1)] }],
-    ['data that is no list', { code: 1, data: { list: [message(1)] } }],
-    ['no data', { code: 1 }],
   ])('%s shows the empty state without "全部已读"', async (_, reply) => {
     const app = await open(reply)
     expect(app.text()).toContain(EMPTY)
     expect(rows(app)).toEqual([])
     expect(hasReadAll(app)).toBe(false)
+  })
+
+  it.each([
+    ...FAILED_REPLIES,
+    ['a success whose data is no list', { code: 1, data: { list: [message(1)] } }, SERVICE_TEXT],
+    ['a success without data', { code: 1 }, SERVICE_TEXT],
+  ] as const)('a first page with %s shows the failed look, not "暂无任何消息"; "重新加载" lists the messages', async (_case, reply, text) => {
+    const app = await open(reply)
+    expect(failedLook(app)).toBe(`${text}重新加载`)
+    expect(app.text()).not.toContain(EMPTY)
+    expect(hasReadAll(app)).toBe(false)
+    app.backend.reply(LIST, inbox({ 0: 2 }))
+    await reload(app)
+    expect(failedLook(app)).toBe('')
+    expect(titles(app)).toEqual(['消息1', '消息2'])
   })
 
   it('a failed page keeps the messages listed', async () => {

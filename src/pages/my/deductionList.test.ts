@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { FAILED_REPLIES, failedLook, reload, SERVICE_TEXT } from '../../../tests/failedLook'
 import { mountApp, WORKER } from '../../../tests/mountApp'
 import type { Script } from '../../../tests/fakes/backend'
 
@@ -88,4 +89,18 @@ describe('filings list', () => {
     expect(app.text()).toContain('扣除年度：2025年')
     expect(app.text()).toContain('本年度已添加填报')
   })
+
+  it.each([...FAILED_REPLIES, ['a success without a readable list', { code: 1, data: '暂无' }, SERVICE_TEXT] as const])(
+    'a first answer with %s shows the failed look and no add button; "重新加载" lists the filings',
+    async (_case, reply, text) => {
+      const app = await open(reply, { code: 1, data: [{ income_id: 5, income_year: 2025, ...NONE }] })
+      expect(failedLook(app)).toBe(`${text}重新加载`)
+      expect(app.text()).not.toContain('暂时没有专项附加扣除填报记录')
+      expect(app.text()).not.toContain('添加填报')
+      await reload(app)
+      expect(failedLook(app)).toBe('')
+      expect(app.text()).toContain('扣除年度：2025年')
+      expect(app.text()).toContain('本年度已添加填报')
+    },
+  )
 })

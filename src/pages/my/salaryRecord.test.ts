@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Scripted, SentRequest } from '../../../tests/fakes/backend'
+import { FAILED_REPLIES, failedLook, reload, SERVICE_TEXT } from '../../../tests/failedLook'
 import { mountApp, WORKER, type MountedApp } from '../../../tests/mountApp'
 
 const LIST = '/appapi/attendance/worker_wage_list'
@@ -19,8 +20,8 @@ function pages(counts: number[], label?: string): (request: SentRequest) => Scri
   }
 }
 
-async function open(counts: number[]) {
-  const app = await mountApp({ user: WORKER, route: 'pages/my/salaryRecord', script: (b) => b.reply(LIST, pages(counts)) })
+async function open(counts: number[], ...first: Scripted[]) {
+  const app = await mountApp({ user: WORKER, route: 'pages/my/salaryRecord', script: (b) => b.reply(LIST, ...first, pages(counts)) })
   // The list resets itself 10 ms after it is set up.
   await vi.advanceTimersByTimeAsync(10)
   await app.settle()
@@ -98,4 +99,17 @@ describe('salary payment records', () => {
     expect(projects(app)).toHaveLength(3)
     expect(app.topPage().find('.mix-loading').exists()).toBe(false)
   })
+
+  it.each([...FAILED_REPLIES, ['a list that is no list', { code: 1, data: { list: [] } }, SERVICE_TEXT] as const])(
+    'a first page with %s shows the failed look, not "暂无工资发放记录"; "重新加载" lists the records',
+    async (_case, reply, text) => {
+      // Set up, first show and the reset 10 ms later each ask for page 1.
+      const app = await open([2], reply, reply, reply)
+      expect(failedLook(app)).toBe(`${text}重新加载`)
+      expect(app.text()).not.toContain('暂无工资发放记录')
+      await reload(app)
+      expect(failedLook(app)).toBe('')
+      expect(projects(app)).toEqual(['项目名称：滨江花园1', '项目名称：滨江花园2'])
+    },
+  )
 })

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Scripted } from '../../../tests/fakes/backend'
+import { FAILED_REPLIES, failedLook, reload, SERVICE_TEXT } from '../../../tests/failedLook'
 import { mountApp, WORKER, type MountedApp } from '../../../tests/mountApp'
 import { getImageUrl } from '../../app/imageUrl'
 
@@ -82,12 +83,26 @@ describe('certificate list: display', () => {
   it.each<[string, Scripted, string[]]>([
     ['a transport failure keeps the list', 'network', ['焊工证', '电工证']],
     ['a reply of another code empties it', { code: 0, message: '' }, []],
+    ['a success without a readable list keeps the list', { code: 1, data: 'x' }, ['焊工证', '电工证']],
   ])('%s', async (_, later, shown) => {
     const app = await open(TWO, later)
     await showAgain(app)
     expect(names(app)).toEqual(shown)
+    expect(failedLook(app)).toBe('')
     expect(app.topPage().find('.mix-loading').exists()).toBe(false)
   })
+
+  it.each([...FAILED_REPLIES, ['a success without a readable list', { code: 1, data: { list: [] } }, SERVICE_TEXT] as const])(
+    'a first answer with %s shows the failed look, not the empty line; "重新加载" lists the certificates',
+    async (_case, reply, text) => {
+      const app = await open(reply, TWO)
+      expect(failedLook(app)).toBe(`${text}重新加载`)
+      expect(app.text()).not.toContain('展示您的专业能力')
+      await reload(app)
+      expect(failedLook(app)).toBe('')
+      expect(names(app)).toEqual(['焊工证', '电工证'])
+    },
+  )
 })
 
 describe('certificate list: deleting', () => {
