@@ -231,6 +231,8 @@ export const projectRecord = record({
   contact: optionalText,
   evaluate_name: optionalText,
   is_taxation: maybe(text),
+  /** The site's safety officer's phone, which a call for help dials; backends may not send it. */
+  safety_contact: orElse(optionalText, ''),
 })
 export type ProjectRecord = Infer<typeof projectRecord>
 
