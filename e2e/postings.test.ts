@@ -64,3 +64,20 @@ test('an application left unsigned is signed from the home tab reminder', async 
   await reminder.getByRole('button', { name: '立即签署' }).tap()
   await signContract(page)
 })
+
+test('the posting poster is saved under the page policy: a PNG download and "保存成功"', async ({ page }) => {
+  await signInByPassword(page, VERIFIED.mobile, VERIFIED.password)
+  await followLink(page, `${DETAILS}?employ_id=53`)
+  await expectOnScreen(page, DETAILS, 'employ_id=53')
+  await screen(page, DETAILS).getByRole('button', { name: '分享' }).tap()
+  const overlay = page.getByRole('dialog', { name: '分享海报' })
+  await expect(overlay).toBeVisible()
+  await expect(notice(page, '正在生成海报中...')).toBeHidden()
+
+  await overlay.getByRole('button', { name: '分享项目' }).tap()
+  const download = page.waitForEvent('download')
+  await page.getByRole('button', { name: '保存图片' }).tap()
+  expect((await download).suggestedFilename()).toMatch(/\.png$/)
+  await expect(notice(page, '保存成功')).toBeVisible()
+  await expect(overlay).toBeHidden()
+})

@@ -79,3 +79,32 @@ test('the version entry offers the newer version, downloads it to 100% and resta
   // The app starts again, still signed in.
   await expect(screen(page, 'pages/index/home').or(screen(page, MY)).first()).toBeVisible()
 })
+
+test('the invite poster is saved under the page policy: a PNG download and "保存成功"', async ({ page }) => {
+  const refused: string[] = []
+  page.on('console', (message) => {
+    if (/Content[ -]Security[ -]Policy/i.test(message.text())) refused.push(message.text())
+  })
+  const my = await openProfile(page)
+  await my.getByRole('button', { name: '邀请好友' }).tap()
+  const overlay = page.getByRole('dialog', { name: '分享海报' })
+  await expect(overlay).toBeVisible()
+  await expect(notice(page, '正在生成海报中...')).toBeHidden()
+
+  await overlay.getByRole('button', { name: '分享海报' }).tap()
+  const download = page.waitForEvent('download')
+  await page.getByRole('button', { name: '保存图片' }).tap()
+  const saved = await download
+  await expect(notice(page, '保存成功')).toBeVisible()
+  await expect(overlay).toBeHidden()
+
+  expect(saved.suggestedFilename()).toMatch(/\.png$/)
+  const stream = await saved.createReadStream()
+  const chunks: Buffer[] = []
+  for await (const chunk of stream) chunks.push(chunk as Buffer)
+  // A PNG of the poster at phone density, not an empty file.
+  const png = Buffer.concat(chunks)
+  expect(png.subarray(1, 4).toString()).toBe('PNG')
+  expect(png.readUInt32BE(16)).toBeGreaterThanOrEqual(500)
+  expect(refused).toEqual([])
+})

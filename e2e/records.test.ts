@@ -53,14 +53,19 @@ test('a health record is created and the health screen switches to the record vi
 
   const form = screen(page, 'pages/my/health')
   await expect(form.getByRole('button', { name: '提交', exact: true })).toBeVisible()
-  await form.getByPlaceholder('请填写您的身高').fill('172')
+  await form.getByPlaceholder('请填写您的身高').fill('999')
   await form.getByPlaceholder('请填写您的体重').fill('68')
+  await form.getByRole('button', { name: '提交', exact: true }).tap()
+  await expect(notice(page, '身高须在100-230cm之间')).toBeVisible()
+  await form.getByPlaceholder('请填写您的身高').fill('172')
   await form.getByRole('radio', { name: 'O型' }).check()
   await form.getByRole('button', { name: '提交', exact: true }).tap()
   await expect(notice(page, '健康档案登记成功')).toBeVisible()
 
   await expectOnScreen(page, 'pages/index/health')
-  await expect(health.getByRole('button', { name: '立即求助' })).toBeVisible()
+  // The call for help asks before it dials the current project's safety officer.
+  await health.getByRole('button', { name: '立即求助' }).tap()
+  await answerDialog(page, '拨打项目安全员电话', '取消')
   await health.getByText('健康档案', { exact: true }).last().tap()
   await expect(form.getByRole('button', { name: '确认修改' })).toBeVisible()
   await expect(form.getByPlaceholder('请填写您的身高')).toHaveValue('172')

@@ -32,11 +32,20 @@ test("this year's deductions are refilled from the filings list, and the explana
   await expect(list.getByText('本年度已添加填报')).toBeVisible()
   await list.getByRole('button', { name: '重填' }).tap()
 
+  // The form opens with what was filed; "无申报" ticked clears it, and unticked leaves nothing chosen.
   const form = screen(page, 'pages/my/deduction')
   await expect(form).toBeVisible()
+  const none = form.getByRole('checkbox', { name: '无申报' })
+  if ((await none.getAttribute('aria-checked')) === 'false') await form.getByText('无申报', { exact: true }).tap()
+  await expect(none).toHaveAttribute('aria-checked', 'true')
+  await form.getByText('无申报', { exact: true }).tap()
   await form.getByRole('button', { name: '更新', exact: true }).tap()
   await expect(notice(page, '请至少填报一项')).toBeVisible()
-  await form.getByText('无申报', { exact: true }).tap()
+
+  await form.locator('[data-category="children"]').tap()
+  await form.getByRole('radio', { name: /2个子女/ }).tap()
+  await form.locator('[data-category="rent"]').tap()
+  await form.getByRole('radio', { name: /市辖区户籍人口超100万城市/ }).tap()
   await form.getByRole('button', { name: '更新', exact: true }).tap()
   await form.getByRole('button', { name: '个人所得税专项附加扣除操作办法' }).tap()
   await expect(screen(page, 'pages/my/seePdf').locator('iframe')).toBeVisible()
@@ -50,6 +59,25 @@ test("this year's deductions are refilled from the filings list, and the explana
   await form.getByRole('button', { name: '确认更新' }).tap()
   await expect(notice(page, '更新成功')).toBeVisible()
   await expectOnScreen(page, 'pages/my/deductionList')
+  const thisYear = list.locator('.deduction-list__filing', { has: page.getByRole('button', { name: '重填' }) })
+  await expect(thisYear).toContainText('子女教育4000元/月')
+  await expect(thisYear).toContainText('住房租金1100元/月')
+
+  // A second refill starts from those amounts, options ticked, and sends them as they are.
+  await list.getByRole('button', { name: '重填' }).tap()
+  await expect(page).toHaveURL(/#\/pages\/my\/deduction\?income_id=\d+$/)
+  await expect(form.getByRole('radio', { name: /2个子女/ })).toHaveAttribute('aria-checked', 'true')
+  await expect(form.getByRole('radio', { name: /市辖区户籍人口超100万城市/ })).toHaveAttribute('aria-checked', 'true')
+  await expect(form.locator('[data-category="children"] .deduction-row__amount')).toHaveText('4000')
+  await expect(form.locator('[data-category="rent"] .deduction-row__amount')).toHaveText('1100')
+  await expect(none).toHaveAttribute('aria-checked', 'false')
+  await form.getByRole('button', { name: '更新', exact: true }).tap()
+  await form.getByRole('checkbox', { name: '同意免责声明' }).tap()
+  await form.getByRole('button', { name: '确认更新' }).tap()
+  await expect(notice(page, '更新成功')).toBeVisible()
+  await expectOnScreen(page, 'pages/my/deductionList')
+  await expect(thisYear).toContainText('子女教育4000元/月')
+  await expect(thisYear).toContainText('住房租金1100元/月')
 })
 
 /** The share of a canvas's pixels that are clearly darker than the white page. */

@@ -204,6 +204,8 @@ export const schema: ReadonlyArray<{ domain: string; sql: string }> = [
         company_name       TEXT    NOT NULL,
         lead_name          TEXT    NOT NULL,
         contact            TEXT    NOT NULL,
+        -- The site's safety officer, whom a worker's call for help reaches; '' when none is named.
+        safety_contact     TEXT    NOT NULL DEFAULT '',
         province           TEXT    NOT NULL,
         city               TEXT    NOT NULL,
         district           TEXT    NOT NULL,
@@ -390,6 +392,7 @@ const addedColumns: ReadonlyArray<{ table: string; column: string; definition: s
     column,
     definition: "TEXT NOT NULL DEFAULT ''",
   })),
+  { table: 'projects', column: 'safety_contact', definition: "TEXT NOT NULL DEFAULT ''" },
   { table: 'personal_info', column: 'relation', definition: 'INTEGER' },
   { table: 'personal_info', column: 'relation2', definition: 'INTEGER' },
   ...['children_edu', 'continue_edu', 'illness_care', 'housing_loan', 'housing_rent', 'rent_support'].map((column) => ({

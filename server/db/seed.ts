@@ -156,10 +156,10 @@ function seedPostings(db: Database, now: number): void {
   for (const owner of demoOwners) insertOwner.run(owner.uid, owner.mobile, owner.name, now - 600 * DAY)
 
   const insertProject = db.prepare(`
-    INSERT INTO projects (project_id, owner_uid, project_name, company_name, lead_name, contact, province, city,
-      district, street, intro, construction_start, construction_end)
-    VALUES (@project_id, @owner_uid, @project_name, @company_name, @lead_name, @contact, @province, @city,
-      @district, @street, @intro, @construction_start, @construction_end)
+    INSERT INTO projects (project_id, owner_uid, project_name, company_name, lead_name, contact, safety_contact,
+      province, city, district, street, intro, construction_start, construction_end)
+    VALUES (@project_id, @owner_uid, @project_name, @company_name, @lead_name, @contact, @safety_contact,
+      @province, @city, @district, @street, @intro, @construction_start, @construction_end)
   `)
   const insertPicture = db.prepare('INSERT INTO project_pictures (project_id, position, path) VALUES (?, ?, ?)')
   const insertPosting = db.prepare('INSERT INTO employments (employ_id, project_id, withdrawn, created_at) VALUES (?, ?, ?, ?)')
@@ -180,6 +180,8 @@ function seedPostings(db: Database, now: number): void {
       company_name: owner.company,
       lead_name: leadName,
       contact,
+      // Every fourth project names no safety officer, as many small sites do.
+      safety_contact: employId % 4 === 0 ? '' : `1395${String(projectId).padStart(7, '0').slice(-7)}`,
       province: posting.province,
       city: posting.city,
       district: posting.district,

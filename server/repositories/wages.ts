@@ -40,6 +40,8 @@ export interface WorkerProject extends ProjectCard {
   worker_team: { worker_id: number; team_id: number; team_name: string }
   /** Absent (undefined) where the team has no group leader. */
   team_group_info: { lead_name: string; contact: string } | undefined
+  /** The site's safety officer's phone; '' when the project names none. */
+  safety_contact: string
 }
 
 /** A stint in the worker's project history. */
@@ -99,6 +101,7 @@ interface StintRow {
   company_name: string
   lead_name: string
   contact: string
+  safety_contact: string
   province: string
   city: string
   district: string
@@ -144,7 +147,7 @@ export function actualOf(row: PaymentRow): number {
 
 const STINT = `
   SELECT a.application_id, a.sign_time, a.signed_at, a.team_id, t.team_name, p.project_id, p.project_name, p.company_name, p.lead_name,
-    p.contact, p.province, p.city, p.district, p.street, p.construction_start, p.construction_end,
+    p.contact, p.safety_contact, p.province, p.city, p.district, p.street, p.construction_start, p.construction_end,
     pt.is_taxation, pt.remark, tl.lead_name AS team_lead_name, tl.contact AS team_lead_contact, ev.evaluate_name
   FROM applications a
   JOIN employments e USING (employ_id)
@@ -216,6 +219,7 @@ export function createWagesRepository(db: Database, clock: Clock) {
       worker_team: { worker_id: row.application_id, team_id: row.team_id, team_name: row.team_name },
       team_group_info:
         row.team_lead_name === null ? undefined : { lead_name: row.team_lead_name, contact: row.team_lead_contact ?? '' },
+      safety_contact: row.safety_contact,
     }
   }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { HealthFields } from '../../src/api/endpoints'
 import { demoWorkers } from '../db/seed'
 import { allRows, startApp, type TestApp } from '../test/helpers'
+import { MEASURE_RANGES } from '../../src/app/healthRanges'
 import { healthText } from './health'
 
 const { verified, fresh } = demoWorkers
@@ -55,9 +56,18 @@ describe('/appapi/users/add_health', () => {
   it.each([
     { field: 'height', value: '', message: healthText.badHeight },
     { field: 'height', value: '   ', message: healthText.badHeight },
-    { field: 'height', value: '1'.repeat(21), message: healthText.badHeight },
+    { field: 'height', value: '1'.repeat(21), message: MEASURE_RANGES.height.notice },
+    { field: 'height', value: '999', message: MEASURE_RANGES.height.notice },
+    { field: 'height', value: '99.9', message: MEASURE_RANGES.height.notice },
+    { field: 'height', value: '230.1', message: MEASURE_RANGES.height.notice },
+    { field: 'height', value: '1.75', message: MEASURE_RANGES.height.notice },
+    { field: 'height', value: '一米七', message: MEASURE_RANGES.height.notice },
     { field: 'weight', value: '', message: healthText.badWeight },
-    { field: 'weight', value: '6'.repeat(21), message: healthText.badWeight },
+    { field: 'weight', value: '-5', message: MEASURE_RANGES.weight.notice },
+    { field: 'weight', value: '29.9', message: MEASURE_RANGES.weight.notice },
+    { field: 'weight', value: '201', message: MEASURE_RANGES.weight.notice },
+    { field: 'weight', value: '1e2', message: MEASURE_RANGES.weight.notice },
+    { field: 'weight', value: '6'.repeat(21), message: MEASURE_RANGES.weight.notice },
     { field: 'blood_type', value: 0, message: healthText.badBloodType },
     { field: 'blood_type', value: 5, message: healthText.badBloodType },
     { field: 'tuberculosis', value: 2, message: healthText.badTuberculosis },
@@ -76,7 +86,8 @@ describe('/appapi/users/add_health', () => {
   })
 
   it.each([
-    { case: 'the longest measures and texts', fields: { height: '1'.repeat(20), weight: '😀'.repeat(20), major: '病'.repeat(200) } },
+    { case: 'the lowest measures and the longest texts', fields: { height: '100', weight: '30', major: '病'.repeat(200) } },
+    { case: 'the highest measures, with a decimal', fields: { height: '230.0', weight: '199.5' } },
     { case: 'the highest choices', fields: { blood_type: 4, tuberculosis: 1, hypertension: 1, pneumonia: 1, allergic: 4, infectious: 1, exposure: 3 } },
     { case: "the form's stand-in for empty texts", fields: { occupational: '未填写', surgery: '未填写', major: '未填写' } },
   ])('takes $case', async ({ fields }) => {
@@ -120,8 +131,10 @@ describe('/appapi/users/modify_user_health', () => {
     await addHealth(t, verified.uid)
     const healthId = await healthIdOf(t, verified.uid)
     expect((await modifyHealth(t, verified.uid, healthId, { height: '' })).body).toEqual(refused(healthText.badHeight))
+    expect((await modifyHealth(t, verified.uid, healthId, { height: '999' })).body).toEqual(refused(MEASURE_RANGES.height.notice))
+    expect((await modifyHealth(t, verified.uid, healthId, { weight: '-5' })).body).toEqual(refused(MEASURE_RANGES.weight.notice))
     expect((await modifyHealth(t, verified.uid, healthId, { exposure: 7 })).body).toEqual(refused(healthText.badExposure))
-    expect((await getHealth(t, verified.uid)).body.data).toMatchObject({ height: record.height, exposure: record.exposure })
+    expect((await getHealth(t, verified.uid)).body.data).toMatchObject({ height: record.height, weight: record.weight, exposure: record.exposure })
   })
 
   it('refuses a worker without a record', async () => {

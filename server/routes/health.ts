@@ -1,9 +1,11 @@
 /**
  * /appapi/users/: the worker's health record (get_user_health, add_health, modify_user_health).
- * All act for `uid`; a worker has at most one record and changes only that one.
+ * All act for `uid`; a worker has at most one record and changes only that one. Height and weight
+ * must be values a living adult can have (src/app/healthRanges.ts, which the form checks too).
  */
 import type { FastifyInstance } from 'fastify'
 import type { HealthFields } from '../../src/api/endpoints'
+import { isSaneMeasure, MEASURE_RANGES } from '../../src/app/healthRanges'
 import { fail, ok } from '../api/envelope'
 import { apiRoute } from '../api/route'
 import { body, id, int, object, text } from '../api/schema'
@@ -12,8 +14,8 @@ export const healthText = {
   noRecord: '暂无健康档案',
   exists: '已填写健康档案，请勿重复提交',
   notFound: '健康档案不存在',
-  badHeight: '请填写您的身高（20字以内）',
-  badWeight: '请填写您的体重（20字以内）',
+  badHeight: '请填写您的身高',
+  badWeight: '请填写您的体重',
   badBloodType: '请选择血型',
   badTuberculosis: '请选择有无结核病',
   badHypertension: '请选择有无高血压',
@@ -28,7 +30,6 @@ export const healthText = {
   changed: '健康档案修改成功',
 } as const
 
-export const MAX_MEASURE_CHARACTERS = 20
 export const MAX_HISTORY_CHARACTERS = 200
 
 const healthFields = {
@@ -56,9 +57,11 @@ const within = (value: number, min: number, max: number) => value >= min && valu
 /** The record as it will be stored, or the refusal. */
 function checkHealth(raw: HealthFields): HealthFields | string {
   const height = raw.height.trim()
-  if (!height || characters(height) > MAX_MEASURE_CHARACTERS) return healthText.badHeight
+  if (!height) return healthText.badHeight
+  if (!isSaneMeasure('height', height)) return MEASURE_RANGES.height.notice
   const weight = raw.weight.trim()
-  if (!weight || characters(weight) > MAX_MEASURE_CHARACTERS) return healthText.badWeight
+  if (!weight) return healthText.badWeight
+  if (!isSaneMeasure('weight', weight)) return MEASURE_RANGES.weight.notice
   if (!within(raw.blood_type, 1, 4)) return healthText.badBloodType
   if (!within(raw.tuberculosis, 0, 1)) return healthText.badTuberculosis
   if (!within(raw.hypertension, 0, 1)) return healthText.badHypertension

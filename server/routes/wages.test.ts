@@ -31,7 +31,14 @@ describe('/appapi/project/worker_project_new', () => {
       construction_start: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
       evaluate_name: '尚未评价工人',
       is_taxation: '0',
+      safety_contact: expect.stringMatching(/^1\d{10}$/),
     })
+  })
+
+  it("answers an empty safety contact for a project that names none", async () => {
+    const t = await startApp()
+    t.app.db.prepare("UPDATE projects SET safety_contact = '' WHERE project_id = ?").run(CURRENT_PROJECT)
+    expect(await currentProject(t)).toMatchObject({ project_id: CURRENT_PROJECT, safety_contact: '' })
   })
 
   it('tells the new worker that it has no current project', async () => {

@@ -42,6 +42,7 @@ const projectRecord = object({
   ...projectCard,
   worker_team: object({ worker_id: int, team_id: int, team_name: text }),
   team_group_info: object({ lead_name: text, contact: text }),
+  safety_contact: text,
 })
 
 const historyEntry = object({

@@ -231,6 +231,8 @@ export const projectRecord = record({
   contact: optionalText,
   evaluate_name: optionalText,
   is_taxation: maybe(text),
+  /** The site's safety officer's phone, which a call for help dials; backends may not send it. */
+  safety_contact: orElse(optionalText, ''),
 })
 export type ProjectRecord = Infer<typeof projectRecord>
 
@@ -289,8 +291,25 @@ export const incomeFiling = record({
 })
 export type IncomeFiling = Infer<typeof incomeFiling>
 
+/** A field that does not read leaves only itself out: the form then leaves that choice open. */
+const filedNumber = orElse(maybe(num), undefined)
+const filedAmount = orElse(maybe(text), undefined)
+
+const filedIncome = record({
+  income_year: filedNumber,
+  children_edu: filedAmount,
+  illness_care: filedAmount,
+  continue_edu: filedAmount,
+  housing_loan: filedAmount,
+  housing_rent: filedAmount,
+  rent_support: filedAmount,
+})
+/** The filing being refilled, as `income_info` answers it (amounts in yuan); empty for a new one. */
+export type FiledIncome = Partial<Infer<typeof filedIncome>>
+
 export const incomeInfo = record({
-  info: withDefault(anyRecord, {}),
+  // Some backends send an empty record as an empty list.
+  info: orElse(withDefault<FiledIncome>(filedIncome, {}), {}),
   is_continue_edu: maybe(num),
 })
 

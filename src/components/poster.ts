@@ -94,3 +94,8 @@ export function placeText(
     y: item.y + i * lineHeight,
   }))
 }
+
+/** Lets go of an exported poster's image (a blob: address SharePoster made); other addresses are left alone. */
+export function releasePoster(imageUrl: string): void {
+  if (imageUrl.startsWith('blob:')) URL.revokeObjectURL(imageUrl)
+}

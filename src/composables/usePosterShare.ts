@@ -3,9 +3,9 @@
  * the poster is drawn, the poster overlay, the share sheet, and the sheet's choices sent to the
  * album or to WeChat. Screens bring their own drawing list and texts (PosterOverlay.vue).
  */
-import { reactive } from 'vue'
+import { onScopeDispose, reactive } from 'vue'
 import { miniProgramId } from '../app/settings'
-import type { PosterSize } from '../components/poster'
+import { releasePoster, type PosterSize } from '../components/poster'
 import { platform } from '../platform'
 
 /** The share sheet's items: save to the album, a WeChat chat, the moments timeline. */
@@ -42,7 +42,7 @@ export function usePosterShare(options: PosterShareOptions = {}) {
     platform().notices.show(POSTER_LOADING, { icon: 'loading', mask: true, duration: 0 })
     state.isDrawing = true
     redrawCode?.()
-    state.posterImageUrl = ''
+    setPosterImage('')
     state.drawCount++
     state.isPosterShow = true
   }
@@ -54,8 +54,17 @@ export function usePosterShare(options: PosterShareOptions = {}) {
   function onPosterDone(imageUrl: string): void {
     if (state.isDrawing) platform().notices.hide()
     state.isDrawing = false
+    setPosterImage(imageUrl)
+  }
+
+  /** The flow owns the poster's image: the previous one is let go when a new one comes. */
+  function setPosterImage(imageUrl: string): void {
+    if (state.posterImageUrl !== imageUrl) releasePoster(state.posterImageUrl)
     state.posterImageUrl = imageUrl
   }
+
+  // The image stays until the next poster, so a save or share under way keeps its picture.
+  onScopeDispose(() => setPosterImage(''))
 
   function close(): void {
     if (state.isDrawing) platform().notices.hide()

@@ -11,11 +11,26 @@ const ADD = '/appapi/users/add_health'
 
 const RECORD = { code: 1, data: { health_id: 7, height: '175', weight: '70' } }
 const NONE = { code: 0, message: '暂无健康档案' }
-const DEAD_CONTROLS = ['立即求助', '电子围栏', '配对设备', '报警提醒']
+const PROJECT = '/appapi/project/worker_project_new'
+const DEAD_CONTROLS = ['电子围栏', '配对设备', '报警提醒']
 
 function open(...health: Scripted[]) {
   return mountApp({ user: WORKER, route: 'pages/index/health', script: (b) => b.reply(HEALTH, ...health) })
 }
+
+/** The record view, with the current project answered as `project`. */
+function openWithProject(project: Scripted) {
+  return mountApp({
+    user: WORKER,
+    route: 'pages/index/health',
+    script: (b) => {
+      b.reply(HEALTH, RECORD)
+      b.reply(PROJECT, project)
+    },
+  })
+}
+
+const projectWith = (safety_contact: unknown) => ({ code: 1, data: { project_id: 301, project_name: '花园路商务中心', safety_contact } })
 
 const hasRecordView = (app: MountedApp) => app.text().includes('立即求助')
 const gpsSwitch = (app: MountedApp) => app.topPage().get('[role="switch"]')
@@ -132,6 +147,45 @@ describe('health screen: the record view', () => {
     expect(app.stack()).toEqual(['pages/index/health'])
     expect(app.backend.requests).toHaveLength(before)
     expect([app.noticeTexts(), app.openDialogs(), app.sheets]).toEqual([[], [], []])
+  })
+
+  it.each<[string, Scripted, string, string]>([
+    ["the project's safety officer", projectWith('13950000301'), '拨打项目安全员电话13950000301？', '13950000301'],
+    ['a landline safety officer', projectWith('0371-65551234'), '拨打项目安全员电话0371-65551234？', '0371-65551234'],
+    ['a project naming no officer', projectWith(''), '拨打急救电话120？', '120'],
+    ['an officer number that cannot be dialled', projectWith('安全员老王'), '拨打急救电话120？', '120'],
+    ['a backend without the field', { code: 1, data: { project_id: 301 } }, '拨打急救电话120？', '120'],
+    ['no current project', { code: 0, message: '暂无进行中的项目' }, '拨打急救电话120？', '120'],
+    ['a failed project request', 'network', '拨打急救电话120？', '120'],
+  ])('"立即求助" with %s asks "%s" and dials %s once confirmed', async (_case, project, question, number) => {
+    const app = await openWithProject(project)
+    await app.tap('立即求助')
+    expect(app.openDialogs()).toEqual([expect.objectContaining({ title: '立即求助', content: question, confirmText: '拨打', cancelText: '取消' })])
+    expect(app.device.dialed).toEqual([])
+    app.answerDialog(true)
+    await app.settle()
+    expect(app.device.dialed).toEqual([number])
+    expect(app.openDialogs()).toEqual([])
+  })
+
+  it('"立即求助" cancelled dials nobody', async () => {
+    const app = await openWithProject(projectWith('13950000301'))
+    await app.tap('立即求助')
+    app.answerDialog(false)
+    await app.settle()
+    expect(app.device.dialed).toEqual([])
+  })
+
+  it('"立即求助" whose dialer cannot start shows the number to dial by hand', async () => {
+    const app = await openWithProject(projectWith(''))
+    app.device.dialOk = false
+    await app.tap('立即求助')
+    app.answerDialog(true)
+    await app.settle()
+    expect(app.device.dialed).toEqual(['120'])
+    expect(app.openDialogs()).toEqual([
+      expect.objectContaining({ title: '提示', content: '调用拨打电话功能失败，请手动拨打急救电话：120', showCancel: false }),
+    ])
   })
 
   it('"健康档案" opens the form', async () => {

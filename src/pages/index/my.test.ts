@@ -262,6 +262,28 @@ describe('profile: scanning and inviting', () => {
     expect(app.topPage().find('canvas').exists()).toBe(false)
   })
 
+  it('keeps the saved poster in memory until the next one is drawn, then lets it go', async () => {
+    const { released } = installFakeCanvas()
+    const app = await open()
+    await vi.waitFor(() => expect(app.topPage().find('.my__code img').exists()).toBe(true), { timeout: 10_000 })
+    // What the previous test's closed screen let go does not count.
+    released.splice(0)
+    await app.tap('邀请好友')
+    await vi.waitFor(() => expect(app.hiddenNotices()).toBe(1))
+    await app.tap('分享海报')
+    await app.tap('保存图片')
+    expect(app.device.saved).toEqual(['blob:poster-1'])
+    // The overlay closed after the save; the download may still be reading the picture.
+    expect(released).toEqual([])
+
+    await app.tap('邀请好友')
+    await vi.waitFor(() => expect(app.hiddenNotices()).toBe(2))
+    expect(released).toEqual(['blob:poster-1'])
+    await app.tap('分享海报')
+    await app.tap('保存图片')
+    expect(app.device.saved).toEqual(['blob:poster-1', 'blob:poster-2'])
+  })
+
   it('shares the app as a card that opens sign-in with the inviter', () => {
     expect(inviteShareCard(1001)).toEqual({
       title: '我分享了一个APP,快来看看吧',

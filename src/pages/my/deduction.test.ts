@@ -369,3 +369,76 @@ describe('sending', () => {
     expect(app.backend.sent(ADD)).toHaveLength(0)
   })
 })
+
+describe('a refill opens with what was filed', () => {
+  /** A refill of this year's filing 7 whose `income_info` answers these amounts. */
+  async function openFiled(filed: Record<string, unknown>, is_continue_edu = 0) {
+    return open({
+      query: '?income_id=7',
+      info: { code: 1, data: { info: { income_id: 7, income_year: 2025, ...filed }, is_continue_edu } },
+      script: (b) => b.reply(MODIFY, { code: 1, message: '更新成功' }),
+    })
+  }
+
+  function ticked(app: App): string[] {
+    return app
+      .topPage()
+      .findAll('.deduction-option[aria-checked="true"] .deduction-option__label')
+      .map((label) => label.text())
+  }
+
+  const OPEN = ['children', 'elderly', 'education2', 'education', 'loan', 'rent']
+  const openRows = (app: App) => OPEN.filter((category) => isOpen(app, category))
+
+  it.each([
+    {
+      name: 'fixed amounts of every kind',
+      filed: { children_edu: '4000', rent_support: '3000', continue_edu: '3600', illness_care: '800', housing_rent: '1100' },
+      rows: ['children', 'elderly', 'education2', 'education', 'rent'],
+      ticks: ['2个子女', '独生子女', '职业资格教育(本人、仅获得证书当年)', '学历教育(本人)', '子女进行本科及以下学历(学位)继续教育', '市辖区户籍人口超100万城市'],
+      typed: '',
+    },
+    {
+      name: 'a shared elderly amount, one academic option and the home loan',
+      filed: { rent_support: '1200.5', illness_care: 400, housing_loan: '1000' },
+      rows: ['elderly', 'education', 'loan'],
+      ticks: ['非独生子女', '学历教育(本人)', '首套房贷'],
+      typed: '1200.5',
+    },
+  ])('$name: the rows open with their options ticked, and "更新" sends them unchanged', async ({ filed, rows, ticks, typed }) => {
+    const app = await openFiled({ ...ZERO, ...filed })
+    expect(openRows(app)).toEqual(rows)
+    expect(ticked(app)).toEqual(ticks)
+    expect((app.topPage().find('input[placeholder="不超过1500元(自己填)"]').element as HTMLInputElement).value).toBe(typed)
+    const expected = Object.fromEntries(Object.entries({ ...ZERO, ...filed }).map(([field, yuan]) => [field, String(yuan)]))
+    expect(await send(app, MODIFY)).toMatchObject({ income_id: '7', income_year: '2025', ...expected })
+  })
+
+  it('a filing of nothing opens with "无申报" ticked', async () => {
+    const app = await openFiled(ZERO)
+    expect(openRows(app)).toEqual([])
+    expect(app.topPage().find('[aria-label="无申报"]').attributes('aria-checked')).toBe('true')
+    expect(await send(app, MODIFY)).toMatchObject(ZERO)
+  })
+
+  it.each([
+    ['amounts the form does not offer', { children_edu: '3000', continue_edu: '4800', rent_support: '2000', illness_care: '300', housing_rent: '800' }, ['rent']],
+    ['a home loan filed together with rent', { housing_loan: '1000', housing_rent: '1500', children_edu: '2000' }, ['children']],
+    ['amounts that are not numbers, or missing', { children_edu: '两千', continue_edu: null, rent_support: [], housing_rent: '800' }, ['rent']],
+  ])('%s stay closed; the rest open', async (_name, filed, rows) => {
+    const app = await openFiled({ ...ZERO, ...filed })
+    expect(openRows(app)).toEqual(rows)
+    expect(app.topPage().find('[aria-label="无申报"]').attributes('aria-checked')).toBe('false')
+  })
+
+  it('a refill without amounts in the reply opens empty, as before', async () => {
+    const app = await open({ query: '?income_id=7', info: { code: 1, data: { info: [], is_continue_edu: 0 } } })
+    expect(openRows(app)).toEqual([])
+    expect(app.topPage().find('[aria-label="无申报"]').attributes('aria-checked')).toBe('false')
+  })
+
+  it('a new filing never takes amounts from the reply', async () => {
+    const app = await open({ info: { code: 1, data: { info: { ...ZERO, children_edu: '2000' }, is_continue_edu: 0 } } })
+    expect(openRows(app)).toEqual([])
+  })
+})

@@ -8,6 +8,8 @@ const MODIFY = '/appapi/users/modify_user_health'
 
 const HEIGHT = '请填写您的身高'
 const WEIGHT = '请填写您的体重'
+const HEIGHT_RANGE = '身高须在100-230cm之间'
+const WEIGHT_RANGE = '体重须在30-200kg之间'
 const NONE = { code: 0, message: '暂无健康档案' }
 const STORED = {
   health_id: 7,
@@ -145,6 +147,17 @@ describe('health form: sending', () => {
     ['', '70', HEIGHT],
     ['175', '', WEIGHT],
     ['   ', '70', HEIGHT],
+    ['999', '70', HEIGHT_RANGE],
+    ['99.9', '', HEIGHT_RANGE],
+    ['230.1', '70', HEIGHT_RANGE],
+    ['1.75', '70', HEIGHT_RANGE],
+    ['175cm', '70', HEIGHT_RANGE],
+    ['一百七', '70', HEIGHT_RANGE],
+    ['175', '-5', WEIGHT_RANGE],
+    ['175', '29.9', WEIGHT_RANGE],
+    ['175', '200.5', WEIGHT_RANGE],
+    ['175', '70.25', WEIGHT_RANGE],
+    ['175', '7e1', WEIGHT_RANGE],
   ])('height "%s", weight "%s": "%s" and nothing sent', async (height, weight, notice) => {
     const app = await open()
     await app.type(HEIGHT, height)
@@ -152,6 +165,21 @@ describe('health form: sending', () => {
     await app.tap('提交')
     expect(app.noticeTexts()).toEqual([notice])
     expect([...app.backend.sent(ADD), ...app.backend.sent(MODIFY)]).toEqual([])
+  })
+
+  it.each([
+    ['100', '30'],
+    ['230', '200'],
+    ['172.5', '68.0'],
+    [' 180 ', '75'],
+  ])('height "%s" and weight "%s" are values a person can have: sent', async (height, weight) => {
+    const app = await open()
+    await app.type(HEIGHT, height)
+    await app.type(WEIGHT, weight)
+    await app.tap('提交')
+    expect(app.noticeTexts()).not.toContain(HEIGHT_RANGE)
+    expect(app.noticeTexts()).not.toContain(WEIGHT_RANGE)
+    expect(app.backend.sent(ADD)[0]?.fields).toMatchObject({ height: height.trim(), weight })
   })
 
   it.each([

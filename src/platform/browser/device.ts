@@ -25,17 +25,16 @@ export function createImagePreview(): ImagePreview {
 
 /**
  * A browser has no album: the image is offered as a download, which a phone puts in its gallery.
- * Large data: addresses make poor links on some phones, so the image goes as a blob: address.
+ * The address is linked as it is (posters come as blob: addresses): fetching it first would meet
+ * the page policy, which lets nothing fetch a data: address.
  */
 export function createAlbum(): Album {
   return {
     async saveImage(uri) {
       if (!uri) return false
-      let objectUrl: string | undefined
       try {
-        if (uri.startsWith('data:')) objectUrl = URL.createObjectURL(await (await fetch(uri)).blob())
         const link = document.createElement('a')
-        link.href = objectUrl ?? uri
+        link.href = uri
         link.download = `tavrin-${Date.now()}.png`
         link.rel = 'noopener'
         document.body.appendChild(link)
@@ -44,10 +43,6 @@ export function createAlbum(): Album {
         return true
       } catch {
         return false
-      } finally {
-        // The download has started by then; the address is kept a while for slow browsers.
-        const made = objectUrl
-        if (made) setTimeout(() => URL.revokeObjectURL(made), 30_000)
       }
     },
   }
