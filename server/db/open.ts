@@ -9,9 +9,9 @@ import { seedDemoData } from './seed'
 
 /**
  * Stored in SQLite's user_version once the demo data is in; 0 means a new database. Raised when
- * the demo data gains a domain, so that an older database can be told to be reset.
+ * the demo data gains a domain or changes its story, so that an older database can be told to be reset.
  */
-const SEEDED_VERSION = 5
+const SEEDED_VERSION = 6
 
 export interface OpenedDatabase {
   db: Database
