@@ -201,12 +201,26 @@ describe('applying', () => {
   it.each<[string, Script]>([
     ['a non-agricultural household', { code: 1, data: { node_type: 2, birthday: '1990-03-08' } }],
     ['no identity card on file', { code: 0, message: '未实名' }],
-    ['no answer about the card', 'network'],
   ])('with %s stops at the household check', async (_case, card) => {
     const app = await open({ card })
     await tapEntry(app, '钢筋工')
     expect(app.noticeTexts()).toEqual(['非农业户口不可申请加入项目'])
     expect(dialog(app).exists()).toBe(false)
+  })
+
+  it.each<[string, Script]>([
+    ['no answer', 'network'],
+    ['an unreadable answer', { code: 1, data: 'garbage' }],
+  ])('with %s about the card, a tap asks again and says the card could not be read, never "non-agricultural"', async (_case, card) => {
+    const app = await open({ card })
+    await tapEntry(app, '钢筋工')
+    expect(app.noticeTexts()).toEqual(['未能读取您的身份证信息，请检查网络后重试'])
+    expect(app.backend.sent(CARD)).toHaveLength(2)
+    expect(dialog(app).exists()).toBe(false)
+
+    app.backend.reply(CARD, { code: 1, data: { node_type: 1, birthday: '1990-03-08' } })
+    await tapEntry(app, '钢筋工')
+    expect(dialog(app).exists()).toBe(true)
   })
 
   const inert = (app: MountedApp, team: string) => entry(app, team).find('button').attributes('aria-disabled')
