@@ -32,12 +32,12 @@ export async function followLink(page: Page, address: string): Promise<void> {
 }
 
 /** A dialog of the app (the toolkit's or its own) showing `text`. */
-export function dialog(page: Page, text: string): Locator {
+export function dialog(page: Page, text: string | RegExp): Locator {
   return page.getByRole('dialog').filter({ hasText: text })
 }
 
 /** Answers the open dialog showing `text` with its button `answer`. */
-export async function answerDialog(page: Page, text: string, answer: string): Promise<void> {
+export async function answerDialog(page: Page, text: string | RegExp, answer: string): Promise<void> {
   const shown = dialog(page, text)
   await expect(shown).toBeVisible()
   await shown.getByRole('button', { name: answer, exact: true }).tap()
@@ -70,11 +70,23 @@ export function slider(page: Page): Locator {
   return page.getByRole('dialog', { name: '安全验证' })
 }
 
+/** The box of `target` once it has stopped moving (a handle sliding back after a short drag). */
+async function settledBox(target: Locator): Promise<{ x: number; y: number; width: number; height: number } | null> {
+  let box = await target.boundingBox()
+  for (let tries = 0; tries < 50; tries++) {
+    await target.page().waitForTimeout(50)
+    const next = await target.boundingBox()
+    if (next && box && next.x === box.x && next.y === box.y) return next
+    box = next
+  }
+  return box
+}
+
 /** Drags the open slider's handle with the mouse `share` (0 to 1) of the way to the track's right end and lets go. */
 export async function dragSliderPart(page: Page, share: number): Promise<void> {
   const shown = slider(page)
   await expect(shown).toBeVisible()
-  const handle = await shown.getByRole('slider').boundingBox()
+  const handle = await settledBox(shown.getByRole('slider'))
   const track = await shown.locator('.slider-verify__track').boundingBox()
   if (!handle || !track) throw new Error('the slider has no box')
   const y = handle.y + handle.height / 2

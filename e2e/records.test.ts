@@ -63,9 +63,10 @@ test('a health record is created and the health screen switches to the record vi
   await expect(notice(page, '健康档案登记成功')).toBeVisible()
 
   await expectOnScreen(page, 'pages/index/health')
-  // The call for help asks before it dials the current project's safety officer.
+  // The call for help asks before it dials: the current project's safety officer, or 120 on a
+  // project that names none (earlier roads may have moved this worker to another project).
   await health.getByRole('button', { name: '立即求助' }).tap()
-  await answerDialog(page, '拨打项目安全员电话', '取消')
+  await answerDialog(page, /拨打(项目安全员电话1\d{10}|急救电话120)？/, '取消')
   await health.getByText('健康档案', { exact: true }).last().tap()
   await expect(form.getByRole('button', { name: '确认修改' })).toBeVisible()
   await expect(form.getByPlaceholder('请填写您的身高')).toHaveValue('172')
