@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { VERIFIED, expectOnScreen, followLink, notice, screen, signInByPassword } from './app'
+import { VERIFIED, expectOnScreen, followLink, expectNotice, screen, signInByPassword } from './app'
 
 test('the salary tab shows the current project; a paid wage opens its breakdown; the records page on', async ({ page }) => {
   await signInByPassword(page, VERIFIED.mobile, VERIFIED.password)
@@ -35,7 +35,7 @@ test("this year's deductions are refilled from the filings list, and the explana
   const form = screen(page, 'pages/my/deduction')
   await expect(form).toBeVisible()
   await form.getByRole('button', { name: '更新', exact: true }).tap()
-  await expect(notice(page, '请至少填报一项')).toBeVisible()
+  await expectNotice(page, '请至少填报一项')
   await form.getByText('无申报', { exact: true }).tap()
   await form.getByRole('button', { name: '更新', exact: true }).tap()
   await form.getByRole('button', { name: '个人所得税专项附加扣除操作办法' }).tap()
@@ -44,6 +44,6 @@ test("this year's deductions are refilled from the filings list, and the explana
 
   await form.getByRole('checkbox', { name: '同意免责声明' }).tap()
   await form.getByRole('button', { name: '确认更新' }).tap()
-  await expect(notice(page, '更新成功')).toBeVisible()
+  await expectNotice(page, '更新成功')
   await expectOnScreen(page, 'pages/my/deductionList')
 })
