@@ -19,6 +19,9 @@ export default defineConfig({
   reporter: 'list',
   timeout: 30_000,
   expect: { timeout: 5_000 },
+  // Screenshot baselines beside their test, named by the test's own name for them: one picture
+  // may be compared from several tests, and none depends on the machine's system name.
+  snapshotPathTemplate: '{testDir}/{testFileName}-snapshots/{arg}{ext}',
   use: {
     baseURL,
     viewport: { width: 390, height: 844 },

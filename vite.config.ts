@@ -3,11 +3,12 @@ import vue from '@vitejs/plugin-vue'
 import { dropRemoteFonts } from './scripts/dropRemoteFonts.mjs'
 import { firstScreenChunks } from './scripts/firstScreenChunks.mjs'
 import { precompress, prerenderShells } from './scripts/prerender.mjs'
+import { toolkitLayerOrder, toolkitLayers } from './scripts/toolkitLayers.mjs'
 
 export default defineConfig({
-  plugins: [vue({ features: { optionsAPI: false } }), firstScreenChunks(), prerenderShells(), precompress()],
+  plugins: [vue({ features: { optionsAPI: false } }), toolkitLayerOrder(), firstScreenChunks(), prerenderShells(), precompress()],
   base: './',
-  css: { postcss: { plugins: [dropRemoteFonts()] } },
+  css: { postcss: { plugins: [dropRemoteFonts(), toolkitLayers()] } },
   build: {
     target: 'es2019',
     cssCodeSplit: true,

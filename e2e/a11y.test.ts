@@ -2,15 +2,11 @@
  * Accessibility of every screen in the route table: axe finds no serious or critical fault in its
  * main states, and with text twice as large the screen's main action can still be reached.
  */
-import { existsSync, mkdirSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Browser, type Locator, type Page, type TestInfo } from '@playwright/test'
 import { routes } from '../src/app/routes'
-import { VERIFIED, screen, signInByCode, signInByPassword, spareMobile } from './app'
+import { screen, signedInStorage, type Who } from './app'
+import { seriousFaults } from './axe'
 import { textZoom } from './textZoom'
-
-type Who = 'verified' | 'fresh' | 'nobody'
 
 interface ScreenState {
   /** What is shown, for the test's title. */
@@ -102,28 +98,9 @@ const moreStates: ScreenState[] = [
   ),
 ]
 
-/**
- * Signs `who` in once per run and keeps the signed-in browser storage in a file, which outlives a
- * worker restarted after a failure (a second code sign-in within a minute would be refused).
- */
-async function storageOf(who: Who, browser: Browser, info: TestInfo): Promise<string | undefined> {
-  if (who === 'nobody') return undefined
-  const file = join(info.project.outputDir, `.a11y-${who}.json`)
-  if (existsSync(file)) return file
-  const { baseURL, viewport, isMobile, hasTouch, locale, deviceScaleFactor } = info.project.use
-  const context = await browser.newContext({ baseURL, viewport, isMobile, hasTouch, locale, deviceScaleFactor })
-  const page = await context.newPage()
-  if (who === 'verified') await signInByPassword(page, VERIFIED.mobile, VERIFIED.password)
-  else await signInByCode(page, context.request, spareMobile(info, 7))
-  mkdirSync(dirname(file), { recursive: true })
-  await context.storageState({ path: file })
-  await context.close()
-  return file
-}
-
 /** Opens `state` in a fresh page of its own and waits until its screen has loaded. */
 async function openState(state: ScreenState, browser: Browser, info: TestInfo): Promise<{ page: Page; shown: Locator }> {
-  const storageState = await storageOf(state.who, browser, info)
+  const storageState = await signedInStorage(state.who, browser, info)
   const { baseURL, viewport, isMobile, hasTouch, locale, deviceScaleFactor } = info.project.use
   const context = await browser.newContext({ baseURL, viewport, isMobile, hasTouch, locale, deviceScaleFactor, storageState })
   const page = await context.newPage()
@@ -146,28 +123,6 @@ async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle')
   await expect(page.locator('.mix-loading:visible')).toHaveCount(0)
   await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))))
-}
-
-/**
- * Faults in the toolkit's own markup that no option of it changes, each for the one rule it breaks:
- * the calendar puts its day cells straight under the grid without rows; the share sheet draws its
- * option icons without alt texts (each option is named by its label beside the icon).
- */
-function isToolkitMarkup(rule: string, target: string): boolean {
-  if (['aria-required-children', 'aria-required-parent'].includes(rule)) return /\.van-calendar__day/.test(target)
-  if (rule === 'image-alt') return /\.van-share-sheet__image-icon/.test(target)
-  return false
-}
-
-async function seriousFaults(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze()
-  return result.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .flatMap((violation) =>
-      violation.nodes
-        .filter((node) => !isToolkitMarkup(violation.id, node.target.join(' ')))
-        .map((node) => `${violation.id}: ${node.target.join(' ')} — ${node.failureSummary?.replace(/\s+/g, ' ') ?? ''}`),
-    )
 }
 
 test.describe('axe', () => {

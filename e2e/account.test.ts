@@ -4,7 +4,7 @@ import {
   expectOnScreen,
   expectSignedIn,
   followLink,
-  notice,
+  expectNotice,
   passwordPanel,
   screen,
   signInByCode,
@@ -26,7 +26,7 @@ async function savePassword(page: Page, fields: Record<string, string>, done: st
   const form = screen(page, 'pages/setting/modifyPwd')
   for (const [label, text] of Object.entries(fields)) await form.getByLabel(label, { exact: true }).fill(text)
   await form.getByRole('button', { name: '确定' }).tap()
-  await expect(notice(page, done)).toBeVisible()
+  await expectNotice(page, done)
   await expectOnScreen(page, 'pages/setting/setting')
 }
 
@@ -70,7 +70,7 @@ test('a worker changes the password; the old one no longer signs in, the new one
   await signOut(page)
   const panel = await passwordPanel(page, mobile, 'Build2026!')
   await panel.getByRole('button', { name: '登录', exact: true }).tap()
-  await expect(notice(page, '账号或密码错误')).toBeVisible()
+  await expectNotice(page, '账号或密码错误')
   await expectOnScreen(page, 'pages/auth/login')
 
   await panel.getByLabel('密码', { exact: true }).fill('Frame2027#')

@@ -1,5 +1,7 @@
 /** What a person sees of the app: the screen on top, the address, the notices. */
-import { expect, type APIRequestContext, type Locator, type Page, type TestInfo } from '@playwright/test'
+import { existsSync, mkdirSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { expect, type APIRequestContext, type Browser, type Locator, type Page, type TestInfo } from '@playwright/test'
 
 /** The screen in use: the top one. The others are kept, out of sight and out of reach. */
 const IN_USE = 'section.page:not([aria-hidden="true"])'
@@ -9,9 +11,104 @@ export function screen(page: Page, route: string): Locator {
   return page.locator(`section.page[data-route="${route}"]`)
 }
 
-/** A notice (toast) showing `text`. */
+/** A notice (toast) showing `text`, shown or not. */
 export function notice(page: Page, text: string): Locator {
   return page.locator('.van-toast', { hasText: text })
+}
+
+/** A person sees the notice `text`: it is on view and its text is readable. */
+export async function expectNotice(page: Page, text: string): Promise<void> {
+  const shown = notice(page, text)
+  await expect(shown).toBeVisible()
+  await expectReadable(shown)
+}
+
+/** The lowest contrast ratio WCAG accepts for normal text. */
+export const READABLE = 4.5
+
+/**
+ * Every text inside `target` stands out from what lies behind it by at least 4.5:1 (WCAG): its
+ * colour against the first background behind it that is not transparent, composited down to the
+ * page's white with the alpha of each layer on the way.
+ */
+export async function expectReadable(target: Locator): Promise<void> {
+  // The last reading with text on view tells why, should the text never become readable.
+  let last: Contrast | undefined
+  const readable = async () => {
+    last = (await lowestContrast(target)) ?? last
+    return last?.readable === true
+  }
+  await expect.poll(readable).toBe(true).catch(() => undefined)
+  expect(last, 'it shows a text').toBeDefined()
+  expect(last, `its text is readable against its background: ${JSON.stringify(last)}`).toMatchObject({ readable: true })
+}
+
+interface Contrast {
+  ratio: number
+  readable: boolean
+  /** The least readable text, its colour and its effective background. */
+  text: string
+  color: string
+  background: string
+}
+
+/** The least readable text on view inside `target`, computed in the page; undefined when none is on view. */
+export async function lowestContrast(target: Locator): Promise<Contrast | undefined> {
+  return target.evaluate((root, readable) => {
+    type Rgba = [number, number, number, number]
+    const probe = document.createElement('canvas').getContext('2d')
+    /** Any computed colour as sRGB 0-255 with alpha 0-1. */
+    function parse(value: string): Rgba {
+      const match = /^rgba?\(([^)]+)\)$/.exec(value)
+      if (match?.[1]) {
+        const [r = 0, g = 0, b = 0, a = 1] = match[1].split(/[\s,/]+/).filter(Boolean).map(Number)
+        return [r, g, b, a]
+      }
+      if (!probe) throw new Error(`unreadable colour ${value}`)
+      probe.clearRect(0, 0, 1, 1)
+      probe.fillStyle = value
+      probe.fillRect(0, 0, 1, 1)
+      const [r = 0, g = 0, b = 0, a = 0] = probe.getImageData(0, 0, 1, 1).data
+      return [r, g, b, a / 255]
+    }
+    /** `top` painted over the opaque `under`. */
+    const over = (top: Rgba, under: Rgba): Rgba => {
+      const mix = (i: 0 | 1 | 2) => top[i] * top[3] + under[i] * (1 - top[3])
+      return [mix(0), mix(1), mix(2), 1]
+    }
+    /** What lies behind `element`'s text: its own and its ancestors' backgrounds down to the page's white. */
+    function backgroundOf(element: Element): Rgba {
+      const layers: Rgba[] = []
+      for (let at: Element | null = element; at; at = at.parentElement) {
+        const color = parse(getComputedStyle(at).backgroundColor)
+        if (color[3] === 0) continue
+        layers.push(color)
+        if (color[3] >= 1) break
+      }
+      return layers.reduceRight<Rgba>((under, top) => over(top, under), [255, 255, 255, 1])
+    }
+    const channel = (c: number) => {
+      const s = c / 255
+      return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
+    }
+    const luminance = ([r, g, b]: Rgba) => 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b)
+    const css = ([r, g, b]: Rgba) => `rgb(${Math.round(r)}, ${Math.round(g)}, ${Math.round(b)})`
+    let lowest: Contrast | undefined
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement
+      const text = node.textContent?.trim()
+      if (!parent || !text || !parent.checkVisibility({ visibilityProperty: true })) continue
+      const background = backgroundOf(parent)
+      const color = over(parse(getComputedStyle(parent).color), background)
+      const [a, b] = [luminance(color), luminance(background)]
+      const light = Math.max(a, b)
+      const dark = Math.min(a, b)
+      const ratio = Math.round(((light + 0.05) / (dark + 0.05)) * 100) / 100
+      if (!lowest || ratio < lowest.ratio) lowest = { ratio, readable: ratio >= readable, text, color: css(color), background: css(background) }
+    }
+    return lowest
+  }, READABLE)
 }
 
 function escapeRegExp(text: string): string {
@@ -111,7 +208,7 @@ export async function enterSmsCode(page: Page, request: APIRequestContext, form:
   await form.getByLabel('手机号').fill(mobile)
   await form.getByRole('button', { name: '获取验证码' }).tap()
   await dragSlider(page)
-  await expect(notice(page, '验证码已发送')).toBeVisible()
+  await expectNotice(page, '验证码已发送')
   await expect(form.getByRole('button', { name: /^\d{1,2}s重新发送$/ })).toBeDisabled()
   await form.getByLabel('短信验证码').fill(await smsCode(request, mobile))
 }
@@ -125,7 +222,7 @@ export async function tickAgreement(page: Page): Promise<void> {
 
 /** The success notice, then the home tab. */
 export async function expectSignedIn(page: Page): Promise<void> {
-  await expect(notice(page, '登录成功')).toBeVisible()
+  await expectNotice(page, '登录成功')
   await expectOnScreen(page, 'pages/index/home')
 }
 
@@ -170,7 +267,7 @@ export async function signOut(page: Page): Promise<void> {
   await expectOnScreen(page, 'pages/setting/setting')
   await screen(page, 'pages/setting/setting').getByRole('button', { name: '退出登录' }).tap()
   await answerDialog(page, '您确定退出登录吗?', '确定')
-  await expect(notice(page, '退出中...')).toBeVisible()
+  await expectNotice(page, '退出中...')
   await expectOnScreen(page, 'pages/auth/login')
 }
 
@@ -184,4 +281,27 @@ export async function expectOnTop(page: Page, route: string): Promise<void> {
   await expect(topScreen(page, route)).toBeVisible()
   await expect(page.locator(IN_USE)).toHaveCount(1)
   await expect(page).toHaveURL(new RegExp(`#/${escapeRegExp(route)}$`))
+}
+
+/** Who a road opens the app as: the demo's verified worker, a new worker, or nobody. */
+export type Who = 'verified' | 'fresh' | 'nobody'
+
+/**
+ * Signs `who` in once per run and keeps the signed-in browser storage in a file, which outlives a
+ * worker restarted after a failure (a second code sign-in within a minute would be refused). A new
+ * context made with it starts signed in, on a fresh page with nothing loaded yet.
+ */
+export async function signedInStorage(who: Who, browser: Browser, info: TestInfo): Promise<string | undefined> {
+  if (who === 'nobody') return undefined
+  const file = join(info.project.outputDir, `.signed-in-${who}.json`)
+  if (existsSync(file)) return file
+  const { baseURL, viewport, isMobile, hasTouch, locale, deviceScaleFactor } = info.project.use
+  const context = await browser.newContext({ baseURL, viewport, isMobile, hasTouch, locale, deviceScaleFactor })
+  const page = await context.newPage()
+  if (who === 'verified') await signInByPassword(page, VERIFIED.mobile, VERIFIED.password)
+  else await signInByCode(page, context.request, spareMobile(info, 7))
+  mkdirSync(dirname(file), { recursive: true })
+  await context.storageState({ path: file })
+  await context.close()
+  return file
 }

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { expectOnScreen, notice, screen } from './app'
+import { expectOnScreen, expectNotice, screen } from './app'
 
 test('a fresh start lands on the login screen', async ({ page }) => {
   await page.goto('/')
@@ -9,7 +9,7 @@ test('a fresh start lands on the login screen', async ({ page }) => {
 
 test('an outside link to a screen that needs a signed-in user says so and opens the login screen', async ({ page }) => {
   await page.goto('/#/pages/renzheng/renzheng')
-  await expect(notice(page, '请先登录')).toBeVisible()
+  await expectNotice(page, '请先登录')
   await expectOnScreen(page, 'pages/auth/login')
   await expect(screen(page, 'pages/renzheng/renzheng')).toHaveCount(0)
 })
@@ -21,6 +21,6 @@ test('an outside link to the result screen opens it, parameters kept in the addr
 
 test('an outside link to no known screen says so and ends on the login screen', async ({ page }) => {
   await page.goto('/#/pages/nowhere/at_all')
-  await expect(notice(page, '页面不存在')).toBeVisible()
+  await expectNotice(page, '页面不存在')
   await expectOnScreen(page, 'pages/auth/login')
 })

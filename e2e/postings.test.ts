@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { VERIFIED, expectOnScreen, followLink, notice, screen, signInByPassword } from './app'
+import { VERIFIED, expectOnScreen, followLink, expectNotice, notice, screen, signInByPassword } from './app'
 
 const DETAILS = 'pages/home/eDetails'
 const SIGNING = 'pages/home/contractH5'
@@ -19,7 +19,7 @@ async function signContract(page: Page) {
   const contract = screen(page, SIGNING).frameLocator('iframe')
   await contract.getByLabel('我已阅读并同意签署').check()
   await contract.getByRole('button', { name: '签署', exact: true }).tap()
-  await expect(notice(page, '申请成功')).toBeVisible()
+  await expectNotice(page, '申请成功')
   await expect(screen(page, DETAILS)).toBeVisible()
 }
 
@@ -29,7 +29,7 @@ async function applyForFirstTrade(page: Page) {
   await details.getByRole('button', { name: '申请加入' }).first().tap()
   await pickSigningDate(page, '选择合同签署日期')
   await page.getByRole('button', { name: '同意', exact: true }).tap()
-  await expect(notice(page, '请签署项目合同等相关文件')).toBeVisible()
+  await expectNotice(page, '请签署项目合同等相关文件')
   await expect(screen(page, SIGNING)).toBeVisible()
 }
 
@@ -59,7 +59,7 @@ test('an application left unsigned is signed from the home tab reminder', async 
   const reminder = page.locator('.signing-reminder')
   await expect(reminder.getByText('您有一份待签署合同')).toBeVisible()
   await reminder.getByRole('button', { name: '立即签署' }).tap()
-  await expect(notice(page, '请选择合同签署日期')).toBeVisible()
+  await expectNotice(page, '请选择合同签署日期')
   await pickSigningDate(page, '点击选择合同签署日期')
   await reminder.getByRole('button', { name: '立即签署' }).tap()
   await signContract(page)
@@ -78,6 +78,6 @@ test('the posting poster is saved under the page policy: a PNG download and "保
   const download = page.waitForEvent('download')
   await page.getByRole('button', { name: '保存图片' }).tap()
   expect((await download).suggestedFilename()).toMatch(/\.png$/)
-  await expect(notice(page, '保存成功')).toBeVisible()
+  await expectNotice(page, '保存成功')
   await expect(overlay).toBeHidden()
 })

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { VERIFIED, expectOnScreen, notice, screen, signInByPassword } from './app'
+import { VERIFIED, expectOnScreen, expectNotice, notice, screen, signInByPassword } from './app'
 
 const MY = 'pages/index/my'
 
@@ -60,7 +60,7 @@ test('feedback with a picture from the album reaches the operator', async ({ pag
   await expect(feedback.locator('.feedback__image')).toHaveAttribute('src', /^blob:/)
 
   await feedback.getByRole('button', { name: '提交', exact: true }).tap()
-  await expect(notice(page, '提交成功')).toBeVisible()
+  await expectNotice(page, '提交成功')
   await expectOnScreen(page, 'pages/setting/setting')
 })
 
@@ -95,7 +95,7 @@ test('the invite poster is saved under the page policy: a PNG download and "保�
   const download = page.waitForEvent('download')
   await page.getByRole('button', { name: '保存图片' }).tap()
   const saved = await download
-  await expect(notice(page, '保存成功')).toBeVisible()
+  await expectNotice(page, '保存成功')
   await expect(overlay).toBeHidden()
 
   expect(saved.suggestedFilename()).toMatch(/\.png$/)

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { VERIFIED, answerDialog, expectOnScreen, followLink, notice, screen, signInByPassword } from './app'
+import { VERIFIED, answerDialog, expectOnScreen, followLink, expectNotice, screen, signInByPassword } from './app'
 
 /** A tiny PNG picture, as a phone's camera would hand one over. */
 const PHOTO = Buffer.from(
@@ -56,11 +56,11 @@ test('a health record is created and the health screen switches to the record vi
   await form.getByPlaceholder('请填写您的身高').fill('999')
   await form.getByPlaceholder('请填写您的体重').fill('68')
   await form.getByRole('button', { name: '提交', exact: true }).tap()
-  await expect(notice(page, '身高须在100-230cm之间')).toBeVisible()
+  await expectNotice(page, '身高须在100-230cm之间')
   await form.getByPlaceholder('请填写您的身高').fill('172')
   await form.getByRole('radio', { name: 'O型' }).check()
   await form.getByRole('button', { name: '提交', exact: true }).tap()
-  await expect(notice(page, '健康档案登记成功')).toBeVisible()
+  await expectNotice(page, '健康档案登记成功')
 
   await expectOnScreen(page, 'pages/index/health')
   // The call for help asks before it dials: the current project's safety officer, or 120 on a
@@ -91,7 +91,7 @@ test('a certificate is added with a photo, listed, and deleted', async ({ page }
   await (await chooser).setFiles({ name: 'certificate.png', mimeType: 'image/png', buffer: PHOTO })
   await expect(add.locator('.zhengshu-add__image')).toHaveAttribute('src', /^blob:/)
   await add.getByRole('button', { name: '提交', exact: true }).tap()
-  await expect(notice(page, '证书添加成功')).toBeVisible()
+  await expectNotice(page, '证书添加成功')
 
   await expectOnScreen(page, 'pages/zhengshu/zhengshu')
   const item = list.locator('.zhengshu__item', { hasText: number })
@@ -99,6 +99,6 @@ test('a certificate is added with a photo, listed, and deleted', async ({ page }
   await list.getByRole('button', { name: '管理证书' }).tap()
   await item.getByRole('button', { name: '删除' }).tap()
   await answerDialog(page, `您确定删除编号为“${number}”的证书吗?`, '确定')
-  await expect(notice(page, '删除成功')).toBeVisible()
+  await expectNotice(page, '删除成功')
   await expect(item).toHaveCount(0)
 })

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { VERIFIED, expectOnScreen, followLink, notice, screen, signInByPassword } from './app'
+import { VERIFIED, expectOnScreen, followLink, expectNotice, screen, signInByPassword } from './app'
 
 test('the salary tab shows the current project; a paid wage opens its breakdown; the records page on', async ({ page }) => {
   await signInByPassword(page, VERIFIED.mobile, VERIFIED.password)
@@ -40,7 +40,7 @@ test("this year's deductions are refilled from the filings list, and the explana
   await expect(none).toHaveAttribute('aria-checked', 'true')
   await form.getByText('无申报', { exact: true }).tap()
   await form.getByRole('button', { name: '更新', exact: true }).tap()
-  await expect(notice(page, '请至少填报一项')).toBeVisible()
+  await expectNotice(page, '请至少填报一项')
 
   await form.locator('[data-category="children"]').tap()
   await form.getByRole('radio', { name: /2个子女/ }).tap()
@@ -57,7 +57,7 @@ test("this year's deductions are refilled from the filings list, and the explana
 
   await form.getByRole('checkbox', { name: '同意免责声明' }).tap()
   await form.getByRole('button', { name: '确认更新' }).tap()
-  await expect(notice(page, '更新成功')).toBeVisible()
+  await expectNotice(page, '更新成功')
   await expectOnScreen(page, 'pages/my/deductionList')
   const thisYear = list.locator('.deduction-list__filing', { has: page.getByRole('button', { name: '重填' }) })
   await expect(thisYear).toContainText('子女教育4000元/月')
@@ -74,7 +74,7 @@ test("this year's deductions are refilled from the filings list, and the explana
   await form.getByRole('button', { name: '更新', exact: true }).tap()
   await form.getByRole('checkbox', { name: '同意免责声明' }).tap()
   await form.getByRole('button', { name: '确认更新' }).tap()
-  await expect(notice(page, '更新成功')).toBeVisible()
+  await expectNotice(page, '更新成功')
   await expectOnScreen(page, 'pages/my/deductionList')
   await expect(thisYear).toContainText('子女教育4000元/月')
   await expect(thisYear).toContainText('住房租金1100元/月')

@@ -7,11 +7,11 @@ import {
   dragSlider,
   dragSliderPart,
   enterSmsCode,
+  expectNotice,
   expectOnScreen,
   expectSignedIn,
   screen,
   signInByPassword,
-  notice,
   passwordPanel,
   signOut,
   slider,
@@ -49,7 +49,7 @@ test('a slider let go halfway stays open and asks to drag to the right end; drag
   await expect(slider(page).getByRole('slider')).toHaveAttribute('aria-valuenow', '0')
 
   await dragSlider(page)
-  await expect(notice(page, '验证码已发送')).toBeVisible()
+  await expectNotice(page, '验证码已发送')
   await expect(panel.getByRole('button', { name: /^\d{1,2}s重新发送$/ })).toBeDisabled()
 })
 

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { expectOnScreen, followLink, notice, screen, signInByCode, spareMobile } from './app'
+import { expectNotice, expectOnScreen, followLink, notice, screen, signInByCode, spareMobile } from './app'
 
 const HUB = 'pages/renzheng/renzheng'
 const ID_CARD = 'pages/renzheng/idCard'
@@ -25,7 +25,7 @@ async function openHub(page: Page): Promise<void> {
 async function readCard(page: Page, tile: Locator): Promise<void> {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tile.tap()])
   await chooser.setFiles({ name: 'card.png', mimeType: 'image/png', buffer: PHOTO })
-  await expect(notice(page, '识别中')).toBeVisible()
+  await expectNotice(page, '识别中')
   await expect(notice(page, '识别中')).toBeHidden()
 }
 
@@ -40,7 +40,7 @@ async function expectCardRead(card: Locator): Promise<void> {
 /** From the identity form: "提交", up to the face page. */
 async function submitToFace(page: Page): Promise<Locator> {
   await screen(page, ID_CARD).getByRole('button', { name: '提交', exact: true }).tap()
-  await expect(notice(page, '请进行人脸识别以保证本人操作')).toBeVisible()
+  await expectNotice(page, '请进行人脸识别以保证本人操作')
   await expect(screen(page, FACE)).toBeVisible()
   const face = screen(page, FACE).frameLocator('iframe')
   await expect(face.getByText(NAME)).toBeVisible()
@@ -63,7 +63,7 @@ async function verifyIdentity(page: Page, cardUploads: string[]): Promise<void> 
   let face = await startIdentity(page)
   await face.getByRole('button', { name: '验证失败' }).tap()
   await expectOnScreen(page, ID_CARD)
-  await expect(notice(page, '人脸识别不匹配')).toBeVisible()
+  await expectNotice(page, '人脸识别不匹配')
   await expect(screen(page, ID_CARD)).toHaveCount(1)
   await expectCardRead(screen(page, ID_CARD))
   expect(cardUploads).toEqual([])
@@ -71,7 +71,7 @@ async function verifyIdentity(page: Page, cardUploads: string[]): Promise<void> 
   // Another try from the same form, without reading the card again.
   face = await submitToFace(page)
   await face.getByRole('button', { name: '验证通过' }).tap()
-  await expect(notice(page, '提交成功')).toBeVisible()
+  await expectNotice(page, '提交成功')
   await expectOnScreen(page, HUB)
   await expect(hubRow(page, '身份认证')).toContainText('已认证')
   expect(cardUploads).toHaveLength(1)
@@ -91,7 +91,7 @@ async function bindBankCard(page: Page): Promise<void> {
   await field('开户行名称').fill('中国农业银行太康县支行')
 
   await credit.getByRole('button', { name: '提交', exact: true }).tap()
-  await expect(notice(page, '银行卡绑定成功')).toBeVisible()
+  await expectNotice(page, '银行卡绑定成功')
   await expectOnScreen(page, HUB)
   await expect(hubRow(page, '工资账户')).toContainText('已绑定')
 }
@@ -136,7 +136,7 @@ async function enterPersonalInfo(page: Page): Promise<void> {
   await fillContact(form, 1, '王秀英', '13512345601')
   await fillContact(form, 2, '李大伟', '13512345602')
   await form.getByRole('button', { name: '提交', exact: true }).tap()
-  await expect(notice(page, '个人信息提交成功')).toBeVisible()
+  await expectNotice(page, '个人信息提交成功')
   await expectOnScreen(page, HUB)
   await expect(hubRow(page, '个人信息')).toContainText('已录入')
 }
@@ -158,7 +158,7 @@ async function fileDeductions(page: Page): Promise<void> {
   await form.getByRole('button', { name: '提交', exact: true }).tap()
   await form.getByRole('checkbox', { name: '同意免责声明' }).tap()
   await form.getByRole('button', { name: '确认提交' }).tap()
-  await expect(notice(page, '提交成功')).toBeVisible()
+  await expectNotice(page, '提交成功')
   await expect(list).toBeVisible()
   await expect(list.getByText('本年度已添加填报')).toBeVisible()
 
@@ -186,7 +186,7 @@ test('a new worker verifies identity (a failed face check first), binds a wage c
   await expect(hubRow(page, '身份认证')).toContainText('未填写')
   // The later steps wait for the identity.
   await hubRow(page, '工资账户').tap()
-  await expect(notice(page, '请完成身份认证后再进行其他认证')).toBeVisible()
+  await expectNotice(page, '请完成身份认证后再进行其他认证')
   await expectOnScreen(page, HUB)
 
   await verifyIdentity(page, cardUploads)
