@@ -94,21 +94,25 @@ interface Tab {
   route: string
   /** Parts that change from run to run: dates, the demo's postings, the worker's own number. */
   moving: (shown: Locator) => Locator[]
+  /** Every backend call fails, as on a site without signal: the failed look. */
+  isOffline?: boolean
 }
 
 /** The three tabs of a new worker: no project, nothing verified, the same look every run. */
 const TABS: Tab[] = [
   { name: 'home', route: 'pages/index/home', moving: (s) => [s.locator('.employ-card__time')] },
   { name: 'salary', route: 'pages/index/salary', moving: () => [] },
-  { name: 'profile', route: 'pages/index/my', moving: (s) => [s.getByText(/^1\d{10}$/)] },
+  { name: 'salary-offline', route: 'pages/index/salary', moving: () => [], isOffline: true },
+  { name: 'profile', route: 'pages/index/my', moving: (s) => [s.getByText(/^1\d{10}$/), s.locator('.qr-code-view')] },
 ]
 
 /** A new browser context signed in as `who`, on a fresh page load of `route`, or of PRIMER and then `route`. */
-async function openAt(browser: Browser, info: TestInfo, who: Who, route: string, order: Order, at?: string): Promise<Page> {
+async function openAt(browser: Browser, info: TestInfo, who: Who, route: string, order: Order, at?: string, isOffline = false): Promise<Page> {
   const storageState = await signedInStorage(who, browser, info)
   const { baseURL, viewport, isMobile, hasTouch, locale, deviceScaleFactor } = info.project.use
   const context = await browser.newContext({ baseURL, viewport, isMobile, hasTouch, locale, deviceScaleFactor, storageState })
   const page = await context.newPage()
+  if (isOffline) await page.route('**/appapi/**', (request) => request.abort('internetdisconnected'))
   // Timers under the test's hand, so a notice stays while it is looked at.
   await page.clock.install(at === undefined ? {} : { time: new Date(at) })
   if (order === 'after another screen') {
@@ -177,8 +181,9 @@ test.describe('tabs', () => {
   for (const tab of TABS) {
     for (const order of ORDERS) {
       test(`${tab.name}, ${order}`, async ({ browser }, info) => {
-        const page = await openAt(browser, info, 'fresh', tab.route, order)
+        const page = await openAt(browser, info, 'fresh', tab.route, order, undefined, tab.isOffline)
         const shown = screen(page, tab.route)
+        if (tab.isOffline) await expectReadable(shown.getByText('重新加载'))
         await expect(page).toHaveScreenshot(`${tab.name}-tab.png`, {
           animations: 'disabled',
           caret: 'hide',
