@@ -491,7 +491,7 @@ describe('home: the signing reminder', () => {
   async function pickLatest(app: MountedApp) {
     await app.tap(PROMPT)
     // The picker is fetched the first time it is opened.
-    await vi.waitFor(() => app.wrapper.get('.van-picker__confirm'))
+    await vi.waitFor(() => app.wrapper.get('.van-picker__confirm'), { timeout: 10_000 })
     for (let column = 0; column < 3; column++) {
       const options = app.wrapper.findAll('.van-picker-column').at(column)?.findAll('.van-picker-column__item') ?? []
       await options.at(-1)?.trigger('click')

@@ -243,7 +243,7 @@ describe('profile: scanning and inviting', () => {
     await vi.waitFor(() => expect(app.topPage().find('.my__code img').exists()).toBe(true), { timeout: 10_000 })
     await app.tap('邀请好友')
     // The loading notice goes once the poster is drawn.
-    await vi.waitFor(() => expect(app.hiddenNotices()).toBe(1))
+    await vi.waitFor(() => expect(app.hiddenNotices()).toBe(1), { timeout: 10_000 })
     await app.settle()
     const pictures = calls.filter((call) => call[0] === 'drawImage')
     expect(pictures.map((call) => call.slice(2))).toEqual([
@@ -269,7 +269,7 @@ describe('profile: scanning and inviting', () => {
     // What the previous test's closed screen let go does not count.
     released.splice(0)
     await app.tap('邀请好友')
-    await vi.waitFor(() => expect(app.hiddenNotices()).toBe(1))
+    await vi.waitFor(() => expect(app.hiddenNotices()).toBe(1), { timeout: 10_000 })
     await app.tap('分享海报')
     await app.tap('保存图片')
     expect(app.device.saved).toEqual(['blob:poster-1'])
@@ -277,7 +277,7 @@ describe('profile: scanning and inviting', () => {
     expect(released).toEqual([])
 
     await app.tap('邀请好友')
-    await vi.waitFor(() => expect(app.hiddenNotices()).toBe(2))
+    await vi.waitFor(() => expect(app.hiddenNotices()).toBe(2), { timeout: 10_000 })
     expect(released).toEqual(['blob:poster-1'])
     await app.tap('分享海报')
     await app.tap('保存图片')

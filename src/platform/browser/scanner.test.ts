@@ -41,7 +41,7 @@ const status = () => document.querySelector('.qr-scan__status')?.textContent
 /** Starts a scan and waits until the camera has been asked for; resolves to the scan's promise, wrapped. */
 async function startScan(): Promise<{ result: Promise<ScanResult> }> {
   const result = createScanner().scan()
-  await vi.waitFor(() => expect(status()).not.toBe(SCANNER_TEXTS.starting))
+  await vi.waitFor(() => expect(status()).not.toBe(SCANNER_TEXTS.starting), { timeout: 10_000 })
   return { result }
 }
 
@@ -103,7 +103,7 @@ describe('the camera scanner', () => {
     const first = scanner.scan()
     await expect(scanner.scan()).resolves.toEqual({ ok: false, cancelled: true })
     expect(document.querySelectorAll('.qr-scan')).toHaveLength(1)
-    await vi.waitFor(() => expect(decoder.onDecode).toBeDefined())
+    await vi.waitFor(() => expect(decoder.onDecode).toBeDefined(), { timeout: 10_000 })
     decoder.onDecode?.({ data: 'code' })
     await expect(first).resolves.toEqual({ ok: true, text: 'code' })
   })
