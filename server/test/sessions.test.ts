@@ -84,15 +84,16 @@ describe('sessions per user', () => {
   it(`keeps the newest ${MAX_SESSIONS_PER_USER}: each sign-in past them ends the oldest`, async () => {
     const t = await startApp()
     const opened = await sessions(t, MAX_SESSIONS_PER_USER)
+    const [first = {}, second = {}, third = {}] = opened
     for (const session of opened) expect((await readCard(t, session)).body.code).toBe(1)
 
     const eleventh = await signIn(t)
-    expect((await readCard(t, opened[0])).body).toEqual(SIGNED_OUT)
+    expect((await readCard(t, first)).body).toEqual(SIGNED_OUT)
     for (const session of [...opened.slice(1), eleventh]) expect((await readCard(t, session)).body.code).toBe(1)
 
     await signIn(t)
-    expect((await readCard(t, opened[1])).body).toEqual(SIGNED_OUT)
-    expect((await readCard(t, opened[2])).body.code).toBe(1)
+    expect((await readCard(t, second)).body).toEqual(SIGNED_OUT)
+    expect((await readCard(t, third)).body.code).toBe(1)
     expect(t.app.sessions.countOf(verified.uid)).toBe(MAX_SESSIONS_PER_USER)
   })
 
