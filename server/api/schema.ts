@@ -133,7 +133,8 @@ const ONE_LINE_BREAK = /[\u2028\u2029]/u
 // Embeddings, overrides and isolates turn the text around what follows them.
 const BIDI_CONTROL = /[\u202a-\u202e\u2066-\u2069]/u
 // White space, zero-width characters, marks and fillers: nothing a person sees.
-const INVISIBLE = /[\s\u00ad\u034f\u061c\u115f\u1160\u17b4\u17b5\u180b-\u180f\u200b-\u200f\u2060-\u2064\u3164\ufe00-\ufe0f\ufeff\uffa0]/gu
+// (The combining ones, variation selectors and the grapheme joiner, stand apart: a class would read them as combined.)
+const INVISIBLE = /[\s\u00ad\u061c\u115f\u1160\u180e\u200b-\u200f\u2060-\u2064\u3164\ufeff\uffa0]|\u034f|\u17b4|\u17b5|[\u180b-\u180d]|[\ufe00-\ufe0f]/gu
 
 /** Why a text breaks the rule, or undefined. */
 function textFault(value: string, rule: TextRule): TextFault | undefined {
