@@ -19,7 +19,7 @@ describe('malformed requests', () => {
     { name: 'a broken multipart body', url: USER_INFO, type: 'multipart/form-data; boundary=xyz', payload: 'garbage', status: 400, message: '请求格式有误' },
     { name: 'an oversized form body', url: USER_INFO, type: 'application/x-www-form-urlencoded', payload: `token=${TOKEN}&pad=${'x'.repeat(BODY_LIMIT)}`, status: 413, message: '请求内容过大' },
     { name: 'a missing field', url: USER_INFO, type: 'application/x-www-form-urlencoded', payload: `token=${TOKEN}`, status: 400, message: '请求参数有误' },
-    { name: 'a field of the wrong kind', url: USER_INFO, type: 'application/x-www-form-urlencoded', payload: `token=${TOKEN}&uid=abc`, status: 400, message: '请求参数有误' },
+    { name: 'a field of the wrong kind', url: USER_INFO, type: 'application/x-www-form-urlencoded', payload: `token=${TOKEN}&uid=abc`, status: 400, message: '参数uid须为正整数' },
   ])('answers $name with a clean envelope', async ({ url, method, type, payload, status, message }) => {
     const t = await startApp()
     const raw = await t.app.inject({

@@ -26,6 +26,7 @@ import users from './repositories/users'
 import wages from './repositories/wages'
 import { apiGroups, devRoutes, pageRoutes } from './routes'
 import type { Settings } from './settings'
+import { fieldKeywords } from './api/schema'
 import sms from './sms/codes'
 
 declare module 'fastify' {
@@ -51,6 +52,7 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
     // A line per request drowns the SMS codes and the banner in the console.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
+    ajv: { plugins: [fieldKeywords] },
   })
   app.decorate('settings', settings)
   app.decorate('clock', deps.clock ?? systemClock)

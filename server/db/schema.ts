@@ -31,7 +31,8 @@ export const schema: ReadonlyArray<{ domain: string; sql: string }> = [
         key_hash   TEXT    PRIMARY KEY,
         uid        INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
         created_at INTEGER NOT NULL,
-        expires_at INTEGER NOT NULL
+        expires_at INTEGER NOT NULL,
+        last_used_at INTEGER -- written at most once a minute; NULL (an older row): created_at
       );
       CREATE INDEX IF NOT EXISTS sessions_by_uid ON sessions (uid);
 
@@ -392,6 +393,7 @@ const addedColumns: ReadonlyArray<{ table: string; column: string; definition: s
     column,
     definition: "TEXT NOT NULL DEFAULT ''",
   })),
+  { table: 'sessions', column: 'last_used_at', definition: 'INTEGER' },
   { table: 'projects', column: 'safety_contact', definition: "TEXT NOT NULL DEFAULT ''" },
   { table: 'personal_info', column: 'relation', definition: 'INTEGER' },
   { table: 'personal_info', column: 'relation2', definition: 'INTEGER' },

@@ -5,6 +5,7 @@
  */
 import fp from 'fastify-plugin'
 import { fail, refusal } from '../api/envelope'
+import { noticeOf } from '../api/schema'
 
 interface Described {
   status: number
@@ -14,7 +15,8 @@ interface Described {
 function describe(error: unknown): Described {
   const { statusCode, code, validation } = (error ?? {}) as { statusCode?: unknown; code?: unknown; validation?: unknown }
   const status = typeof statusCode === 'number' ? statusCode : 500
-  if (validation) return { status: 400, message: refusal.badFields }
+  // A field rule's refusal names the field (or is the form's notice for it).
+  if (validation) return { status: 400, message: noticeOf(validation) ?? refusal.badFields }
   if (code === 'FST_REQ_FILE_TOO_LARGE') return { status, message: refusal.fileTooLarge }
   if (code === 'FST_FILES_LIMIT') return { status, message: refusal.tooManyFiles }
   if (status === 413) return { status, message: refusal.tooLarge }

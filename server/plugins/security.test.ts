@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { demoWorkers } from '../db/seed'
+import { DAY } from '../lib/clock'
 import { sha256Hex } from '../lib/secrets'
 import { SESSION_LIFETIME } from '../repositories/sessions'
 import { startApp, TOKEN, type TestApp } from '../test/helpers'
@@ -66,10 +67,15 @@ describe('session', () => {
     expect(lastTime(t, verified.uid)).toBeNull()
   })
 
-  it('accepts the key of the same user until it expires, not a moment after', async () => {
+  it('accepts the key of the same user in use until it expires, not a moment after', async () => {
     const t = await startApp()
     const headers = t.sessionOf(verified.uid)
-    t.clock.advance(SESSION_LIFETIME - 1)
+    // Used every day, so that the idle limit does not end it first.
+    for (let day = 1; day < SESSION_LIFETIME / DAY; day++) {
+      t.clock.advance(DAY)
+      expect((await t.post(LAST_TIME, { uid: verified.uid }, headers)).body.code).toBe(1)
+    }
+    t.clock.advance(DAY - 1)
     expect((await t.post(LAST_TIME, { uid: verified.uid }, headers)).body.code).toBe(1)
     t.clock.advance(1)
     expect((await t.post(LAST_TIME, { uid: verified.uid }, headers)).body.message).toBe('登录已失效，请重新登录')

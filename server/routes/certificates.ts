@@ -6,7 +6,7 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../api/envelope'
 import { apiRoute } from '../api/route'
-import { body, id, int, listOf, object, text } from '../api/schema'
+import { body, id, int, listOf, object, text, textField, whole } from '../api/schema'
 import { labelOf } from '../db/dictionaries'
 import { uploadedFiles } from '../plugins/parsers'
 import { pictureRefusal } from '../repositories/uploads'
@@ -51,7 +51,13 @@ export default async function certificateRoutes(app: FastifyInstance): Promise<v
     app,
     '/appapi/users/add_certificate',
     {
-      body: body({ uid: id, certificate_type: int, certificate_name: text, certificate_num: text }),
+      body: body({
+        uid: id,
+        // Ids of the certificate kinds; which ones exist the dictionary decides below.
+        certificate_type: whole({ min: 1, max: 9999, notice: certificateText.badType }),
+        certificate_name: textField({ notice: certificateText.badName }),
+        certificate_num: textField({ notice: certificateText.badNumber }),
+      }),
       actsForUser: true,
     },
     (fields, request) => {

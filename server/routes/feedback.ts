@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { checkStr } from '../../src/app/checkStr'
 import { fail, ok } from '../api/envelope'
 import { apiRoute } from '../api/route'
-import { body, id, text } from '../api/schema'
+import { body, id, textField } from '../api/schema'
 import { uploadedFiles } from '../plugins/parsers'
 import { pictureRefusal } from '../repositories/uploads'
 
@@ -30,7 +30,13 @@ export default async function feedbackRoutes(app: FastifyInstance): Promise<void
   apiRoute(
     app,
     '/appapi/users/add_opinion',
-    { body: body({ uid: id, opinion_con: text, contacts: text, mobile: text }), actsForUser: true },
+    { body: body({
+        uid: id,
+        // The feedback box takes several lines.
+        opinion_con: textField({ multiline: true, notice: feedbackText.noOpinion }),
+        contacts: textField({ notice: feedbackText.noContacts }),
+        mobile: textField({ notice: feedbackText.badMobile }),
+      }), actsForUser: true },
     (fields, request) => {
       const content = fields.opinion_con.trim()
       if (!content) return fail(feedbackText.noOpinion)

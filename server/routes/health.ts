@@ -8,7 +8,7 @@ import type { HealthFields } from '../../src/api/endpoints'
 import { isSaneMeasure, MEASURE_RANGES } from '../../src/app/healthRanges'
 import { fail, ok } from '../api/envelope'
 import { apiRoute } from '../api/route'
-import { body, id, int, object, text } from '../api/schema'
+import { body, choice, id, int, object, text, textField } from '../api/schema'
 
 export const healthText = {
   noRecord: '暂无健康档案',
@@ -33,6 +33,22 @@ export const healthText = {
 export const MAX_HISTORY_CHARACTERS = 200
 
 const healthFields = {
+  height: textField({ notice: healthText.badHeight }),
+  weight: textField({ notice: healthText.badWeight }),
+  blood_type: choice([1, 2, 3, 4], healthText.badBloodType),
+  tuberculosis: choice([0, 1], healthText.badTuberculosis),
+  hypertension: choice([0, 1], healthText.badHypertension),
+  pneumonia: choice([0, 1], healthText.badPneumonia),
+  allergic: choice([0, 1, 2, 3, 4], healthText.badAllergic),
+  infectious: choice([0, 1], healthText.badInfectious),
+  exposure: choice([0, 1, 2, 3], healthText.badExposure),
+  occupational: textField({ notice: healthText.badOccupational }),
+  surgery: textField({ notice: healthText.badSurgery }),
+  major: textField({ notice: healthText.badMajor }),
+}
+
+const healthRecord = object({
+  health_id: int,
   height: text,
   weight: text,
   blood_type: int,
@@ -45,9 +61,7 @@ const healthFields = {
   occupational: text,
   surgery: text,
   major: text,
-}
-
-const healthRecord = object({ health_id: int, ...healthFields })
+})
 
 /** Characters as a person counts them (an emoji is one). */
 const characters = (value: string) => [...value].length

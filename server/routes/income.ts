@@ -14,7 +14,7 @@ import { fail, ok } from '../api/envelope'
 import { apiRoute } from '../api/route'
 import { createReadCache } from '../db/readCache'
 import { deductionAmounts } from '../../src/pages/my/components/deductionRules'
-import { body, flag, id, int, listOf, object, text, type JsonSchema } from '../api/schema'
+import { body, decimal, flag, id, int, listOf, object, text, whole } from '../api/schema'
 import { plainYuanText, toFen } from '../lib/money'
 import { AMOUNT_FIELDS, type AmountField, type Amounts, type Filing } from '../repositories/income'
 import { documentAddress, INCOME_NOTICE_PATH } from './documents'
@@ -39,7 +39,19 @@ export const amountRefusal: Record<AmountField, string> = {
   rent_support: '赡养老人扣除金额不正确',
 }
 
-const fixed = (...yuan: number[]) => (fen: number) => yuan.some((amount) => amount * 100 === fen)
+/** Tax years of the filings: the deductions began with 2019. */
+const taxYearRange = { min: 2019, max: 2100 }
+export const taxYear = whole(taxYearRange)
+
+/** The categories of fixed amounts (yuan). */
+const FIXED_AMOUNTS = {
+  continue_edu: [0, 3600, 4800],
+  illness_care: [0, 400, 800],
+  housing_loan: [0, 1000],
+  housing_rent: [0, 800, 1100, 1500],
+} as const
+
+const fixed = (yuan: readonly number[]) => (fen: number) => yuan.some((amount) => amount * 100 === fen)
 
 /** The accepted amounts of a filing of tax year `year`: the app's own table, so both agree. */
 function allowedIn(year: number): Record<AmountField, (fen: number) => boolean> {
@@ -48,10 +60,10 @@ function allowedIn(year: number): Record<AmountField, (fen: number) => boolean> 
   const mostChildren = (children.at(-1)?.amount ?? 0) * 100
   return {
     children_edu: (fen) => fen >= 0 && fen <= mostChildren && fen % perChild === 0,
-    continue_edu: fixed(0, 3600, 4800),
-    illness_care: fixed(0, 400, 800),
-    housing_loan: fixed(0, 1000),
-    housing_rent: fixed(0, 800, 1100, 1500),
+    continue_edu: fixed(FIXED_AMOUNTS.continue_edu),
+    illness_care: fixed(FIXED_AMOUNTS.illness_care),
+    housing_loan: fixed(FIXED_AMOUNTS.housing_loan),
+    housing_rent: fixed(FIXED_AMOUNTS.housing_rent),
     rent_support: (fen) => fen >= 0 && fen <= onlyChild.amount * 100,
   }
 }
@@ -83,8 +95,28 @@ function filingReply(filing: Filing): { income_id: number; income_year: number }
   }
 }
 
-const amount: JsonSchema = { type: 'number' }
-const amountFields = Object.fromEntries(AMOUNT_FIELDS.map((field) => [field, amount]))
+
+/**
+ * The largest amount of each category in any tax year (yuan), so the schema bounds every amount
+ * (two decimals at most); the filing's own year decides the exact amounts (`allowedIn`).
+ */
+function largestAmounts(): Record<AmountField, number> {
+  const latest = [taxYearRange.min, taxYearRange.max].map(deductionAmounts)
+  return {
+    children_edu: Math.max(...latest.map(({ children }) => children.at(-1)?.amount ?? 0)),
+    continue_edu: Math.max(...FIXED_AMOUNTS.continue_edu),
+    illness_care: Math.max(...FIXED_AMOUNTS.illness_care),
+    housing_loan: Math.max(...FIXED_AMOUNTS.housing_loan),
+    housing_rent: Math.max(...FIXED_AMOUNTS.housing_rent),
+    rent_support: Math.max(...latest.map(({ onlyChild }) => onlyChild.amount)),
+  }
+}
+
+const largest = largestAmounts()
+const amountFields = Object.fromEntries(
+  AMOUNT_FIELDS.map((field) => [field, decimal({ min: 0, max: largest[field], places: 2, notice: amountRefusal[field] })]),
+)
+
 const amountTexts = Object.fromEntries(AMOUNT_FIELDS.map((field) => [field, text]))
 const filing = object({ income_id: int, income_year: int, ...amountTexts })
 
@@ -116,7 +148,7 @@ export default async function incomeRoutes(app: FastifyInstance): Promise<void> 
   apiRoute(
     app,
     '/appapi/users/add_income',
-    { body: body({ uid: id, income_year: int, ...amountFields }), actsForUser: true },
+    { body: body({ uid: id, income_year: taxYear, ...amountFields }), actsForUser: true },
     (fields) => {
       if (fields.income_year !== currentYear()) return fail(incomeText.notThisYear)
       if (app.deductions.isFiled(fields.uid, fields.income_year)) return fail(incomeText.filedAlready)
@@ -130,7 +162,7 @@ export default async function incomeRoutes(app: FastifyInstance): Promise<void> 
   apiRoute(
     app,
     '/appapi/users/modify_income',
-    { body: body({ uid: id, income_id: id, income_year: int, ...amountFields }), actsForUser: true },
+    { body: body({ uid: id, income_id: id, income_year: taxYear, ...amountFields }), actsForUser: true },
     (fields) => {
       const found = app.income.filing(fields.uid, fields.income_id)
       if (!found) return fail(incomeText.noFiling)

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import type { SignedInUser } from '../../src/api/endpoints'
 import { fail, ok, type Envelope } from '../api/envelope'
 import { apiRoute } from '../api/route'
-import { body, int, object, text } from '../api/schema'
+import { body, choice, int, object, text, whole } from '../api/schema'
 import { hashPassword, randomKey, verifyPassword } from '../lib/secrets'
 import { lockMinutes } from '../repositories/lockouts'
 import type { UserRow } from '../repositories/users'
@@ -30,6 +30,9 @@ export const signinText = {
 const MOBILE = /^1\d{10}$/
 // Union ids are short URL-safe texts; anything else is not from WeChat.
 const UNION_ID = /^[\w-]{1,128}$/
+
+// Any kind of user passes the schema, so that the others are told that only workers sign in here.
+const userType = whole({ min: 1, max: 9, notice: signinText.notWorker })
 
 const signedInUser = object({
   uid: int,
@@ -122,8 +125,8 @@ export default async function signinRoutes(app: FastifyInstance): Promise<void> 
       body: body(
         {
           user_login: text,
-          login_type: { type: 'integer', enum: [1, 2, 3] },
-          userType: int,
+          login_type: choice([1, 2, 3]),
+          userType,
           code: text,
           user_pass: text,
           wx_openid: text,
@@ -152,7 +155,7 @@ export default async function signinRoutes(app: FastifyInstance): Promise<void> 
   apiRoute(
     app,
     '/appapi/users/wechat_verif',
-    { body: body({ wx_openid: text, userType: int }), data: signedInUser },
+    { body: body({ wx_openid: text, userType }), data: signedInUser },
     ({ wx_openid, userType }) => {
       if ((userType as number) !== 1) return fail(signinText.notWorker)
       const user = app.users.findByUnionId(wx_openid.trim())

@@ -113,7 +113,7 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
     app,
     '/appapi/users/modify_pass',
     { body: body({ uid: id, old_pass: text, new_pass: text }), actsForUser: true },
-    ({ uid, old_pass, new_pass }) => {
+    ({ uid, old_pass, new_pass }, request) => {
       const user = app.users.findByUid(uid)
       if (!user) return fail(accountText.noUser)
       if (!user.password_hash) return fail(accountText.passwordNotSet)
@@ -126,7 +126,12 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
         return fail(lockFor === undefined ? accountText.wrongOldPassword : accountText.locked(lockMinutes(lockFor)))
       }
       app.lockouts.clear(user.mobile)
-      app.users.setPasswordHash(uid, hashPassword(new_pass))
+      const hash = hashPassword(new_pass)
+      app.db.transaction(() => {
+        app.users.setPasswordHash(uid, hash)
+        // Whoever else holds a session (a copied key, a lost phone) is out with the old password.
+        app.sessions.endOtherSessions(uid, bearerKey(request.headers.authorization))
+      })()
       return ok(null, accountText.passwordChanged)
     },
   )
@@ -138,7 +143,7 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
       body: body({ uid: id, old_mobile: text, old_mobile_code: text, new_mobile: text, new_mobile_code: text }),
       actsForUser: true,
     },
-    (fields) => {
+    (fields, request) => {
       const user = app.users.findByUid(fields.uid)
       if (!user) return fail(accountText.noUser)
       const oldMobile = fields.old_mobile.trim()
@@ -155,6 +160,7 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
         ])
         if (!checked.ok) return fail(accountText.codeOf(checked.index === 0 ? '原手机号' : '新手机号', checked.message))
         if (!app.users.changeMobile(user.uid, oldMobile, newMobile)) throw new Error('the account changed its number meanwhile')
+        app.sessions.endOtherSessions(user.uid, bearerKey(request.headers.authorization))
         return ok(null, accountText.contactChanged)
       })()
     },

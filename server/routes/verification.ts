@@ -9,7 +9,7 @@ import type { DataOf } from '../../src/api/endpoints'
 import { parseDay, today } from '../../src/app/dates'
 import { fail, ok, type Envelope } from '../api/envelope'
 import { apiRoute } from '../api/route'
-import { body, id, int, listOf, object, text, type JsonSchema } from '../api/schema'
+import { body, choice, id, int, listOf, object, text, textField, whole } from '../api/schema'
 import { labelOf } from '../db/dictionaries'
 import { birthdayOf, isPersonName, normalIdNumber } from '../lib/idNumber'
 import { uploadedFiles, type UploadedFile } from '../plugins/parsers'
@@ -98,7 +98,6 @@ const personalRecord = object({
   urgent_mobile2: text,
 })
 
-const oneOf = (...values: number[]): JsonSchema => ({ type: 'integer', enum: values })
 
 /** "2019.05.20" as the card prints it. */
 const printed = (day: string) => day.replaceAll('-', '.')
@@ -214,20 +213,24 @@ function personalReply(record: PersonalInfo): DataOf<'/appapi/users/get_user_per
   }
 }
 
+// Ids of the relations; which ones exist the dictionary decides.
+const relation = whole({ min: 1, max: 9999, notice: verificationText.badRelation })
+
 const personalFields = {
   mobile: text,
-  province: text,
-  city: text,
-  area: text,
-  address: text,
-  education: text,
-  work_type: text,
-  urgent_name: text,
-  urgent_mobile: text,
-  relation: int,
-  urgent_name2: text,
-  urgent_mobile2: text,
-  relation2: int,
+  province: textField({ notice: verificationText.badRegion }),
+  city: textField({ notice: verificationText.badRegion }),
+  area: textField({ notice: verificationText.badRegion }),
+  // Typed in a box that wraps: a line break may come along.
+  address: textField({ multiline: true, notice: verificationText.badPersonalAddress }),
+  education: textField({ notice: verificationText.badEducation }),
+  work_type: textField({ notice: verificationText.badWorkType }),
+  urgent_name: textField({ notice: verificationText.badUrgentName }),
+  urgent_mobile: textField({ notice: verificationText.badUrgentMobile }),
+  relation,
+  urgent_name2: textField({ notice: verificationText.badUrgentName }),
+  urgent_mobile2: textField({ notice: verificationText.badUrgentMobile }),
+  relation2: relation,
 }
 
 export default async function verificationRoutes(app: FastifyInstance): Promise<void> {
@@ -256,7 +259,7 @@ export default async function verificationRoutes(app: FastifyInstance): Promise<
   apiRoute(
     app,
     '/appapi/users/user_face_link_esign',
-    { body: body({ uid: id, ture_name: text, user_num: text }), data: text, actsForUser: true },
+    { body: body({ uid: id, ture_name: textField({ notice: verificationText.badName }), user_num: textField({ notice: verificationText.badIdNumber }) }), data: text, actsForUser: true },
     ({ uid, ture_name, user_num }, request) => {
       const subject = checkSubject(uid, ture_name, user_num)
       if (typeof subject === 'string') return fail(subject)
@@ -271,15 +274,16 @@ export default async function verificationRoutes(app: FastifyInstance): Promise<
     {
       body: body({
         uid: id,
-        ture_name: text,
-        sex: oneOf(1, 2),
-        birthday: text,
-        user_num: text,
-        address: text,
+        ture_name: textField({ notice: verificationText.badName }),
+        sex: choice([1, 2], verificationText.badSex),
+        birthday: textField({ notice: verificationText.badBirthday }),
+        user_num: textField({ notice: verificationText.badIdNumber }),
+        address: textField({ multiline: true, notice: verificationText.badAddress }),
         native_place: text,
-        signing_org: text,
-        validity_time: text,
-        node_type: oneOf(1, 2),
+        signing_org: textField({ notice: verificationText.badSigningOrg }),
+        validity_time: textField({ notice: verificationText.badValidity }),
+        // Household registration: 1 agricultural, 2 non-agricultural.
+        node_type: choice([1, 2]),
       }),
       actsForUser: true,
     },
@@ -337,7 +341,14 @@ export default async function verificationRoutes(app: FastifyInstance): Promise<
     app,
     '/appapi/users/user_brank',
     {
-      body: body({ uid: id, brank_deposit: text, brank_name: text, brank_num: text, brank_holder: text }),
+      body: body({
+        uid: id,
+        brank_deposit: textField({ notice: verificationText.badDeposit }),
+        // The form's box for it wraps.
+        brank_name: textField({ multiline: true, notice: verificationText.badBankName }),
+        brank_num: textField({ notice: verificationText.badBankNumber }),
+        brank_holder: textField({ notice: verificationText.badHolder }),
+      }),
       actsForUser: true,
     },
     (fields, request): Envelope<unknown> => {
