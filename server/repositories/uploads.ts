@@ -12,6 +12,7 @@ import type { Database } from 'better-sqlite3'
 import fp from 'fastify-plugin'
 import sharp from 'sharp'
 import type { Clock } from '../lib/clock'
+import { createTurns } from '../lib/turns'
 import { randomKey } from '../lib/secrets'
 import type { UploadedFile } from '../plugins/parsers'
 
@@ -25,10 +26,12 @@ export const MAX_PICTURE_BYTES = 8 * 1024 * 1024
 /** Far above a phone photo (12 to 16 megapixels); a small file declaring a huge canvas is refused unread. */
 export const MAX_PICTURE_PIXELS = 40_000_000
 
-// Decoding runs on libuv's worker threads, off the event loop; one thread per picture keeps a
-// burst of uploads from taking every core, and nothing is decoded twice, so no cache.
+// Decoding runs on libuv's worker threads, off the event loop: one thread per picture and two
+// pictures at once leave the other threads to hashing and files, and bound the memory a burst of
+// uploads holds. Nothing is decoded twice, so no cache.
 sharp.concurrency(1)
 sharp.cache(false)
+const inTurn = createTurns(2)
 
 const FILES_PREFIX = '/files/'
 const NAME = /^[0-9a-f]{64}\.(jpg|png)$/
@@ -133,17 +136,19 @@ const KINDS: Partial<Record<string, Picture['kind']>> = { jpeg: 'jpg', png: 'png
  * The camera's orientation is applied, then every piece of metadata (EXIF with its GPS
  * position, XMP, ICC, comments, text chunks) is left behind, as is anything after the end.
  */
-export async function reencodePicture(input: Buffer | string): Promise<Picture | undefined> {
-  const image = sharp(input, { limitInputPixels: MAX_PICTURE_PIXELS, failOn: 'warning' })
-  try {
-    const kind = KINDS[(await image.metadata()).format]
-    if (!kind) return undefined
-    const oriented = image.rotate()
-    const data = kind === 'png' ? await oriented.png().toBuffer() : await oriented.jpeg({ quality: 90 }).toBuffer()
-    return { kind, data }
-  } catch {
-    return undefined
-  }
+export function reencodePicture(input: Buffer | string): Promise<Picture | undefined> {
+  return inTurn(async () => {
+    const image = sharp(input, { limitInputPixels: MAX_PICTURE_PIXELS, failOn: 'warning' })
+    try {
+      const kind = KINDS[(await image.metadata()).format]
+      if (!kind) return undefined
+      const oriented = image.rotate()
+      const data = kind === 'png' ? await oriented.png().toBuffer() : await oriented.jpeg({ quality: 90 }).toBuffer()
+      return { kind, data }
+    } catch {
+      return undefined
+    }
+  })
 }
 
 const STORING = Symbol('storing')
