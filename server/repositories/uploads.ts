@@ -12,8 +12,8 @@ import type { Database } from 'better-sqlite3'
 import fp from 'fastify-plugin'
 import sharp from 'sharp'
 import type { Clock } from '../lib/clock'
-import { createTurns } from '../lib/turns'
 import { randomKey } from '../lib/secrets'
+import { createTurns } from '../lib/turns'
 import type { UploadedFile } from '../plugins/parsers'
 
 export const uploadText = {
