@@ -1,5 +1,6 @@
 /**
- * The workers' uploaded pictures: checked by their first bytes, stored under random names in
+ * The workers' uploaded pictures: checked by their first bytes, decoded and written anew (only
+ * the pixels survive: no metadata, comments or trailing bytes), stored under random names in
  * `settings.uploadDir` (never the client's name or path), and served at `/files/<name>`.
  *
  * An <img> cannot send the session header, so the address itself is the capability: 256 random
@@ -9,8 +10,10 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
 import fp from 'fastify-plugin'
+import sharp from 'sharp'
 import type { Clock } from '../lib/clock'
 import { randomKey } from '../lib/secrets'
+import { createTurns } from '../lib/turns'
 import type { UploadedFile } from '../plugins/parsers'
 
 export const uploadText = {
@@ -20,6 +23,15 @@ export const uploadText = {
 } as const
 
 export const MAX_PICTURE_BYTES = 8 * 1024 * 1024
+/** Far above a phone photo (12 to 16 megapixels); a small file declaring a huge canvas is refused unread. */
+export const MAX_PICTURE_PIXELS = 40_000_000
+
+// Decoding runs on libuv's worker threads, off the event loop: one thread per picture and two
+// pictures at once leave the other threads to hashing and files, and bound the memory a burst of
+// uploads holds. Nothing is decoded twice, so no cache.
+sharp.concurrency(1)
+sharp.cache(false)
+const inTurn = createTurns(2)
 
 const FILES_PREFIX = '/files/'
 const NAME = /^[0-9a-f]{64}\.(jpg|png)$/
@@ -109,6 +121,55 @@ export function pictureRefusal(file: UploadedFile): string | undefined {
   return undefined
 }
 
+/** A picture as it is stored: decoded and encoded anew by the server, in the kind it came as. */
+export interface Picture {
+  readonly kind: 'jpg' | 'png'
+  readonly data: Buffer
+}
+
+const KINDS: Partial<Record<string, Picture['kind']>> = { jpeg: 'jpg', png: 'png' }
+
+/**
+ * The picture's pixels written anew, or undefined when it is no JPEG or PNG that decodes whole
+ * within the pixel cap. The size is read from the header before any pixel is, so a
+ * decompression bomb costs nothing; a warning (a truncated JPEG) is a refusal, not a grey half.
+ * The camera's orientation is applied, then every piece of metadata (EXIF with its GPS
+ * position, XMP, ICC, comments, text chunks) is left behind, as is anything after the end.
+ */
+export function reencodePicture(input: Buffer | string): Promise<Picture | undefined> {
+  return inTurn(async () => {
+    const image = sharp(input, { limitInputPixels: MAX_PICTURE_PIXELS, failOn: 'warning' })
+    try {
+      const kind = KINDS[(await image.metadata()).format]
+      if (!kind) return undefined
+      const oriented = image.rotate()
+      const data = kind === 'png' ? await oriented.png().toBuffer() : await oriented.jpeg({ quality: 90 }).toBuffer()
+      return { kind, data }
+    } catch {
+      return undefined
+    }
+  })
+}
+
+const STORING = Symbol('storing')
+
+/** What a request stores once its checks pass: its pictures, the rows naming them, its answer. */
+export interface Storing<R> {
+  readonly [STORING]: true
+  readonly files: readonly UploadedFile[]
+  readonly record: (paths: string[]) => unknown
+  readonly answer: R
+}
+
+/** The outcome of a request's checks that passed: see `storeChecked`. */
+export function storing<R>(files: readonly UploadedFile[], record: (paths: string[]) => unknown, answer: R): Storing<R> {
+  return { [STORING]: true, files, record, answer }
+}
+
+function isStoring<R>(value: R | Storing<R>): value is Storing<R> {
+  return typeof value === 'object' && value !== null && STORING in value
+}
+
 /** The stored name behind an address `/files/<name>`, or undefined when it is not one of ours. */
 export function storedName(path: string | null | undefined): string | undefined {
   if (!path?.startsWith(FILES_PREFIX)) return undefined
@@ -126,28 +187,48 @@ export function createUploadsRepository(db: Database, clock: Clock, dir: string)
     for (const name of names) rmSync(join(dir, name), { force: true })
   }
 
+  /**
+   * Writes the pictures and runs `record` with their addresses in one transaction with their
+   * rows; the files go again when it throws.
+   */
+  const storeWith = <T>(uid: number, pictures: readonly Picture[], record: (paths: string[]) => T): T => {
+    const names = pictures.map(({ kind }) => `${randomKey()}.${kind}`)
+    mkdirSync(dir, { recursive: true })
+    try {
+      names.forEach((name, i) => writeFileSync(join(dir, name), pictures[i]?.data ?? Buffer.alloc(0), { flag: 'wx' }))
+      return db.transaction(() => {
+        for (const name of names) insert.run(name, uid, clock())
+        return record(names.map((name) => FILES_PREFIX + name))
+      })()
+    } catch (error) {
+      deleteFiles(names)
+      throw error
+    }
+  }
+
   return {
+    storeWith,
+
     /**
-     * Writes the pictures (checked before with `pictureRefusal`) and runs `record` with their
-     * addresses in one transaction with their rows; the files go again when it throws.
+     * Runs `check` (a route's checks, `pictureRefusal` among them), which answers a refusal or
+     * `storing(files, record, answer)`. The files are then re-encoded (a file that does not
+     * decode is refused with `refuse`), and `check` runs again before they are stored, since
+     * the account may have changed while they were decoded.
      */
-    storeWith<T>(uid: number, files: readonly UploadedFile[], record: (paths: string[]) => T): T {
-      const names = files.map((file) => {
-        const kind = pictureKind(file.data)
-        if (!kind) throw new Error('an unchecked upload')
-        return `${randomKey()}.${kind}`
-      })
-      mkdirSync(dir, { recursive: true })
-      try {
-        names.forEach((name, i) => writeFileSync(join(dir, name), files[i]?.data ?? Buffer.alloc(0), { flag: 'wx' }))
-        return db.transaction(() => {
-          for (const name of names) insert.run(name, uid, clock())
-          return record(names.map((name) => FILES_PREFIX + name))
-        })()
-      } catch (error) {
-        deleteFiles(names)
-        throw error
+    async storeChecked<R>(uid: number, refuse: (message: string) => R, check: () => R | Storing<R>): Promise<R> {
+      const first = check()
+      if (!isStoring(first)) return first
+      const pictures: Picture[] = []
+      for (const file of first.files) {
+        const picture = await reencodePicture(file.data)
+        if (!picture) return refuse(uploadText.notPicture)
+        pictures.push(picture)
       }
+      const again = check()
+      if (!isStoring(again)) return again
+      if (again.files.some((file, i) => file !== first.files[i])) throw new Error('the checks chose other files')
+      storeWith(uid, pictures, again.record)
+      return again.answer
     },
 
     /**

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { demoWorkers } from '../db/seed'
 import { MAX_PICTURE_BYTES, uploadText } from '../repositories/uploads'
 import { allRows, startApp, type TestApp } from '../test/helpers'
-import { JPEG, PNG, photo, storedFiles, upload, type Photo } from '../test/uploads'
+import { JPEG, PNG, photo, pictureOf, storedFiles, upload, type Photo } from '../test/uploads'
 import { certificateText } from './certificates'
 
 const { verified, fresh } = demoWorkers
@@ -53,7 +53,7 @@ describe('/appapi/users/add_certificate and certificate_list', () => {
     ])
     const served = await t.app.inject({ method: 'GET', url: listed[1]?.certificate_picurl ?? '' })
     expect(served.headers['content-type']).toBe('image/png')
-    expect(served.rawPayload).toEqual(PNG)
+    expect(await pictureOf(served.rawPayload)).toEqual(await pictureOf(PNG))
     expect(await listOf(t, fresh.uid)).toEqual([])
   })
 

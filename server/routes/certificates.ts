@@ -9,7 +9,7 @@ import { apiRoute } from '../api/route'
 import { body, id, int, listOf, object, text, textField, whole } from '../api/schema'
 import { labelOf } from '../db/dictionaries'
 import { uploadedFiles } from '../plugins/parsers'
-import { pictureRefusal } from '../repositories/uploads'
+import { pictureRefusal, storing } from '../repositories/uploads'
 
 export const certificateText = {
   badType: '请选择证书类型',
@@ -60,7 +60,7 @@ export default async function certificateRoutes(app: FastifyInstance): Promise<v
       }),
       actsForUser: true,
     },
-    (fields, request) => {
+    (fields, request) => app.uploads.storeChecked(fields.uid, fail, () => {
       if (labelOf('ZHENG_TYPE', fields.certificate_type) === undefined) return fail(certificateText.badType)
       const name = filled(fields.certificate_name, MAX_CERTIFICATE_CHARACTERS)
       if (!name) return fail(certificateText.badName)
@@ -71,16 +71,15 @@ export default async function certificateRoutes(app: FastifyInstance): Promise<v
       const refusal = pictureRefusal(picture)
       if (refusal) return fail(refusal)
 
-      app.uploads.storeWith(fields.uid, [picture], ([path = '']) =>
+      const record = ([path = '']: string[]) =>
         app.certificates.add(fields.uid, {
           certificate_type: fields.certificate_type,
           certificate_name: name,
           certificate_num: number,
           picture: path,
-        }),
-      )
-      return ok(null, certificateText.added)
-    },
+        })
+      return storing([picture], record, ok(null, certificateText.added))
+    }),
   )
 
   apiRoute(

@@ -3,13 +3,13 @@ import { describe, expect, it } from 'vitest'
 import { demoWorkers } from '../db/seed'
 import { MAX_PICTURE_BYTES } from '../repositories/uploads'
 import { allRows, envelopeOf, multipartBody, startApp, TOKEN, type TestApp } from '../test/helpers'
+import { JPEG, pictureOf } from '../test/uploads'
 
 const { verified, fresh } = demoWorkers
 const refused = (message: string) => ({ code: 0, message, data: null })
 const sent = { code: 1, message: '提交成功', data: null }
 
 const opinion = { opinion_con: '工资条上的加班天数和实际不一致', contacts: '陈建华', mobile: '13800138000' }
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01])
 
 const post = (t: TestApp, fields: Partial<typeof opinion> = {}, uid: number = verified.uid) =>
   t.post('/appapi/users/add_opinion', { uid, ...opinion, ...fields }, t.sessionOf(uid))
@@ -80,7 +80,7 @@ describe('/appapi/users/add_opinion', () => {
     expect(storedFiles(t)).toEqual([row?.picture.slice('/files/'.length)])
     const served = await t.app.inject({ method: 'GET', url: row?.picture ?? '' })
     expect(served.statusCode).toBe(200)
-    expect(served.rawPayload).toEqual(JPEG)
+    expect(await pictureOf(served.rawPayload)).toEqual(await pictureOf(JPEG))
   })
 
   it('checks the fields of an upload as of a plain post', async () => {

@@ -8,7 +8,7 @@ import { fail, ok } from '../api/envelope'
 import { apiRoute } from '../api/route'
 import { body, id, textField } from '../api/schema'
 import { uploadedFiles } from '../plugins/parsers'
-import { pictureRefusal } from '../repositories/uploads'
+import { pictureRefusal, storing } from '../repositories/uploads'
 
 export const feedbackText = {
   noOpinion: '请填写您的意见',
@@ -37,7 +37,7 @@ export default async function feedbackRoutes(app: FastifyInstance): Promise<void
         contacts: textField({ notice: feedbackText.noContacts }),
         mobile: textField({ notice: feedbackText.badMobile }),
       }), actsForUser: true },
-    (fields, request) => {
+    (fields, request) => app.uploads.storeChecked(fields.uid, fail, () => {
       const content = fields.opinion_con.trim()
       if (!content) return fail(feedbackText.noOpinion)
       if (characters(content) > MAX_OPINION_CHARACTERS) return fail(feedbackText.opinionTooLong)
@@ -51,10 +51,9 @@ export default async function feedbackRoutes(app: FastifyInstance): Promise<void
       const refusal = pictures.map(pictureRefusal).find((reason) => reason !== undefined)
       if (refusal) return fail(refusal)
 
-      app.uploads.storeWith(fields.uid, pictures, ([picture = null]) =>
-        app.opinions.add(fields.uid, { content, contacts, mobile, picture }),
-      )
-      return ok(null, feedbackText.sent)
-    },
+      const record = ([picture = null]: Array<string | null>) =>
+        app.opinions.add(fields.uid, { content, contacts, mobile, picture })
+      return storing(pictures, record, ok(null, feedbackText.sent))
+    }),
   )
 }

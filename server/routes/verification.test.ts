@@ -5,6 +5,7 @@ import { idCheckCharacter } from '../lib/idNumber'
 import { demoRecords, demoWorkers } from '../db/seed'
 import { MAX_PICTURE_BYTES } from '../repositories/uploads'
 import { envelopeOf, multipartBody, rowsNaming, startApp, TOKEN, type TestApp } from '../test/helpers'
+import { JPEG, PNG, pictureOf } from '../test/uploads'
 
 const { verified, fresh } = demoWorkers
 const refused = (message: string) => ({ code: 0, message, data: null })
@@ -22,8 +23,6 @@ const card = {
   validity_time: '2020.06.01-2040.06.01',
   node_type: 1,
 }
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01])
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00, 0x00, 0x0d])
 const photo = (data: Buffer = JPEG, name = 'photo.jpg') => ({ data, name })
 type Photo = ReturnType<typeof photo>
 
@@ -130,7 +129,7 @@ describe('uploads', () => {
     expect(name).toMatch(/^[0-9a-f]{64}\.png$/)
     const served = await t.app.inject({ method: 'GET', url: `/files/${name}` })
     expect(served.statusCode).toBe(200)
-    expect(served.rawPayload).toEqual(PNG)
+    expect(await pictureOf(served.rawPayload)).toEqual(await pictureOf(PNG))
     expect(served.headers).toMatchObject({ 'content-type': 'image/png', 'cache-control': expect.stringMatching(/^private/), 'x-content-type-options': 'nosniff' })
     expect((await t.app.inject({ method: 'GET', url: `/files/${'0'.repeat(64)}.png` })).statusCode).toBe(404)
   })

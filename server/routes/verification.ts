@@ -14,7 +14,7 @@ import { labelOf } from '../db/dictionaries'
 import { birthdayOf, isPersonName, normalIdNumber } from '../lib/idNumber'
 import { uploadedFiles, type UploadedFile } from '../plugins/parsers'
 import type { IdentityCard, PersonalFields, PersonalInfo } from '../repositories/identity'
-import { pictureRefusal } from '../repositories/uploads'
+import { pictureRefusal, storing, type Storing } from '../repositories/uploads'
 import { originOf } from './project'
 import { recordsText } from './records'
 
@@ -287,7 +287,7 @@ export default async function verificationRoutes(app: FastifyInstance): Promise<
       }),
       actsForUser: true,
     },
-    (fields, request): Envelope<unknown> => {
+    (fields, request) => app.uploads.storeChecked(fields.uid, fail, (): Envelope<unknown> | Storing<Envelope<unknown>> => {
       const subject = checkSubject(fields.uid, fields.ture_name, fields.user_num)
       if (typeof subject === 'string') return fail(subject)
       if (!app.identity.hasPassedFaceCheck(subject)) return fail(verificationText.faceFirst)
@@ -306,7 +306,7 @@ export default async function verificationRoutes(app: FastifyInstance): Promise<
       const refusal = picturesRefusal([front, back], verificationText.noCardPictures)
       if (refusal || !front || !back) return fail(refusal ?? verificationText.noCardPictures)
 
-      app.uploads.storeWith(subject.uid, [front, back], ([front_picture = '', back_picture = '']) =>
+      const record = ([front_picture = '', back_picture = '']: string[]) =>
         app.identity.addCard(subject.uid, {
           real_name: subject.real_name,
           gender: fields.sex === 1 ? '男' : '女',
@@ -320,10 +320,9 @@ export default async function verificationRoutes(app: FastifyInstance): Promise<
           native_place: fields.native_place.trim().slice(0, 50),
           front_picture,
           back_picture,
-        }),
-      )
-      return ok(null, verificationText.verified)
-    },
+        })
+      return storing([front, back], record, ok(null, verificationText.verified))
+    }),
   )
 
   apiRoute(
@@ -351,7 +350,7 @@ export default async function verificationRoutes(app: FastifyInstance): Promise<
       }),
       actsForUser: true,
     },
-    (fields, request): Envelope<unknown> => {
+    (fields, request) => app.uploads.storeChecked(fields.uid, fail, (): Envelope<unknown> | Storing<Envelope<unknown>> => {
       if (app.identity.bankCard(fields.uid)) return fail(verificationText.bankBound)
       const bankName = filled(fields.brank_name, 50)
       if (!bankName) return fail(verificationText.badBankName)
@@ -368,11 +367,10 @@ export default async function verificationRoutes(app: FastifyInstance): Promise<
       const refusal = picturesRefusal([picture], verificationText.noBankPicture)
       if (refusal || !picture) return fail(refusal ?? verificationText.noBankPicture)
 
-      app.uploads.storeWith(fields.uid, [picture], ([path = null]) =>
-        app.identity.bindBankCard(fields.uid, { bank_name: bankName, deposit, card_number: number, holder, picture: path }),
-      )
-      return ok(null, verificationText.bankBoundOk)
-    },
+      const record = ([path = null]: Array<string | null>) =>
+        app.identity.bindBankCard(fields.uid, { bank_name: bankName, deposit, card_number: number, holder, picture: path })
+      return storing([picture], record, ok(null, verificationText.bankBoundOk))
+    }),
   )
 
   apiRoute(app, '/appapi/users/del_user_brank', { body: body({ uid: id }), actsForUser: true }, ({ uid }) => {

@@ -16,13 +16,12 @@ import { demoWages } from '../db/wagesSeed'
 import { AMOUNT_FIELDS } from '../repositories/income'
 import { repoRoot } from '../settings'
 import { TOKEN } from './helpers'
+import { PNG } from './uploads'
 
 const B = demoWorkers.verified
 const LANES = 5
 const KILLS_PER_LANE = 20
 const DB_FILE = 'tavrin-demo.sqlite'
-/** The smallest PNG the upload check takes. */
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0, 0, 0, 0])
 
 const dirs: string[] = []
 afterAll(() => {

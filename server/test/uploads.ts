@@ -1,10 +1,17 @@
 /** Multipart uploads as the app's upfile sends them, and the smallest pictures that pass the checks. */
 import { existsSync, readdirSync } from 'node:fs'
+import sharp from 'sharp'
 import { envelopeOf, multipartBody, TOKEN, type Reply, type TestApp } from './helpers'
 
-/** First bytes of a JPEG and a PNG: enough for the upload check. */
-export const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01])
-export const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00, 0x00, 0x0d])
+/** The smallest whole pictures, one grey pixel each: the upload decodes what it stores. */
+export const JPEG = Buffer.from(
+  '/9j/2wBDAAYEBQYFBAYGBQYHBwYIChAKCgkJChQODwwQFxQYGBcUFhYaHSUfGhsjHBYWICwgIyYnKSopGR8tMC0oMCUoKSj/2wBDAQcHBwoIChMKChMoGhYaKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCj/wAARCAABAAEDASIAAhEBAxEB/8QAFAABAAAAAAAAAAAAAAAAAAAAAP/EABQQAQAAAAAAAAAAAAAAAAAAAAD/xAAUAQEAAAAAAAAAAAAAAAAAAAAA/8QAFBEBAAAAAAAAAAAAAAAAAAAAAP/aAAwDAQACEQMRAD8AAA//2Q==',
+  'base64',
+)
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
 
 export interface Photo {
   data: Buffer
@@ -12,6 +19,13 @@ export interface Photo {
 }
 
 export const photo = (data: Buffer = JPEG, name = 'photo.jpg'): Photo => ({ data, name })
+
+/** What a picture shows: its kind, size and pixels, which a re-encoded copy keeps. */
+export async function pictureOf(data: Buffer) {
+  const { format } = await sharp(data).metadata()
+  const { data: pixels, info } = await sharp(data).raw().toBuffer({ resolveWithObject: true })
+  return { format, width: info.width, height: info.height, pixels }
+}
 
 /** Posts the fields (with the token) and the files under their field names, in `uid`'s session. */
 export async function upload(
