@@ -19,9 +19,12 @@ const byCode = (t: TestApp, mobile: string, code: string, extra: Extra = {}) =>
   t.post(LOGIN, { login_type: 1, userType: 1, user_login: mobile, code, ...extra })
 const byPassword = (t: TestApp, mobile: string, user_pass: string) =>
   t.post(LOGIN, { login_type: 2, userType: 1, user_login: mobile, user_pass })
-const byWechatCode = (t: TestApp, mobile: string, code: string, wx_openid = UNION_ID) =>
-  t.post(LOGIN, { login_type: 3, userType: 1, user_login: mobile, code, wx_openid })
-const wechatVerif = (t: TestApp, wx_openid = UNION_ID) => t.post(WECHAT, { wx_openid, userType: 1 })
+/** What WeChat's sign-in hands the app for `unionId`: here the demo's own token. */
+const tokenOf = (t: TestApp, unionId = UNION_ID) => t.app.wechat.issue(unionId).access_token
+const byWechatCode = (t: TestApp, mobile: string, code: string, wx_openid = UNION_ID, wx_access_token = tokenOf(t, wx_openid)) =>
+  t.post(LOGIN, { login_type: 3, userType: 1, user_login: mobile, code, wx_openid, wx_access_token })
+const wechatVerif = (t: TestApp, wx_openid = UNION_ID, wx_access_token: string | undefined = tokenOf(t, wx_openid)) =>
+  t.post(WECHAT, { wx_openid, wx_access_token, userType: 1 })
 
 const uidOf = (reply: Reply) => (reply.body.data as { uid: number }).uid
 const refused = (message: string) => ({ code: 0, message, data: null })
