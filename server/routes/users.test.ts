@@ -142,6 +142,17 @@ describe('/appapi/users/modify_contact', () => {
     expect((await modifyContact(request(codes))).body.code).toBe(1)
   })
 
+  it('tells that the new number has an account only with its right code, and spends no code then', async () => {
+    const { t, codes, modifyContact } = await withCodes()
+    const toFresh = (fresh_code: string) => modifyContact({ ...request(codes), new_mobile: fresh.mobile, new_mobile_code: fresh_code })
+    expect((await toFresh('000000')).body).toEqual(refused('新手机号：请先获取验证码'))
+    const freshCode = await t.smsCode(fresh.mobile)
+    expect((await toFresh(otherCode(freshCode))).body).toEqual(refused('新手机号：验证码错误'))
+    expect((await toFresh(freshCode)).body).toEqual(refused('该手机号已被其他账号使用'))
+    expect(t.app.users.findByUid(verified.uid)?.mobile).toBe(verified.mobile)
+    expect((await modifyContact(request(codes))).body.code).toBe(1)
+  })
+
   it('moves the account and its sign-in to the new number', async () => {
     const { t, codes, modifyContact } = await withCodes()
     expect((await modifyContact(request(codes))).body).toEqual({ code: 1, message: '修改成功', data: null })
