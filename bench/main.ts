@@ -2,7 +2,7 @@
  * A benchmark, not a test: what the login and home screens, the long home list, the page stack
  * and the demo backend's list endpoints cost on a slow phone and one core, each beside its floor,
  * with the goals each must meet. Run by `npm run bench` after a build; BENCH_RUNS raises the
- * number of interleaved runs (at least 5), BENCH_ONLY=frames,loads,lists,stack,api,lighthouse picks parts.
+ * number of interleaved runs (at least 5), BENCH_ONLY=frames,loads,lists,stack,api,lighthouse,spray picks parts.
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { availableParallelism } from 'node:os'
@@ -16,12 +16,13 @@ import { CATEGORIES, runLighthouse, type Audit } from './lighthouse'
 import { APPENDS, PAGE_SIZE, cardMarkup, measureList, measureListFloor, type ListFloorRun, type ListRun } from './lists'
 import { CONDITIONS, captureFloor, measureLoad, type Load } from './measure'
 import { serveCompressed } from './serve'
+import { SPRAY_PER_SECOND, measureSpray } from './spray'
 import { CYCLES, STACKED, measureStack, type StackRun } from './stack'
 import { atMost, goalLines, kB, median, ms, ratioText, table, type Goal, type Row } from './stats'
 import { buildVantFloors } from './vantFloor'
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5) || 5)
-const ONLY = new Set((process.env.BENCH_ONLY ?? 'frames,loads,lists,stack,api,lighthouse').split(','))
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'frames,loads,lists,stack,api,lighthouse,spray').split(','))
 const resultsDir = join(root, 'bench-results')
 const floorsDir = join(resultsDir, 'floors')
 
@@ -72,6 +73,8 @@ try {
   if (ONLY.has('stack')) await stack()
   if (ONLY.has('api')) await api()
   if (ONLY.has('lighthouse')) await audits()
+  // Last: the spray leaves this client capped for password sign-in.
+  if (ONLY.has('spray')) await passwordSpray()
   console.log('\nGOALS')
   console.log(goalLines(goals))
   results.goals = goals
@@ -236,6 +239,17 @@ async function api(): Promise<void> {
     goals.push(atMost(`backend ${target.name}: p99 at ${FIXED_RATE} req/s vs hello world`, p99(target.name) / p99(helloTarget.name), 5))
   }
   console.log(lines.join('\n'))
+}
+
+async function passwordSpray(): Promise<void> {
+  const list = listTargets(backend.origin, signedIn)[0]!
+  const figures = await measureSpray(backend.origin, list)
+  results.spray = figures
+  console.log(
+    `\n${list.name} p99 at 100 req/s: ${ms(figures.quietP99)} alone, ${ms(figures.sprayP99)} during ` +
+      `${SPRAY_PER_SECOND} password guesses a second over random numbers (${figures.sprayed} sent, ${figures.capped} refused by the per-client cap)`,
+  )
+  goals.push(atMost('list p99 during a password spray vs without', figures.sprayP99 / figures.quietP99, 2))
 }
 
 async function audits(): Promise<void> {

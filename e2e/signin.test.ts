@@ -97,8 +97,13 @@ test('WeChat sign-in binds a number once, and signs in directly the next time', 
   await expectSignedIn(page)
 
   await signOut(page)
+  const verif = page.waitForRequest('**/appapi/users/wechat_verif')
   await wechat()
   await expectSignedIn(page)
+  // The union id went with the access token the demo's WeChat handed over, which the backend checked.
+  const sent = new URLSearchParams((await verif).postData() ?? '')
+  expect(sent.get('wx_openid')).toBe(unionId)
+  expect(sent.get('wx_access_token')).toMatch(/^[0-9a-z]+\.[0-9a-f]{64}$/)
   await expect(screen(page, 'pages/auth/bindphone')).toHaveCount(0)
   expect(await page.evaluate(() => localStorage.getItem('demoWeChatUnionId'))).toBe(unionId)
 })

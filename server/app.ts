@@ -5,12 +5,14 @@
 import type { Database } from 'better-sqlite3'
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { systemClock, type Clock } from './lib/clock'
+import clientLimits from './plugins/clientLimits'
 import csp from './plugins/csp'
 import db from './plugins/db'
 import envelope from './plugins/envelope'
 import parsers, { BODY_LIMIT } from './plugins/parsers'
 import security from './plugins/security'
 import staticFiles from './plugins/static'
+import wechat from './plugins/wechat'
 import certificates from './repositories/certificates'
 import deductions from './repositories/deductions'
 import employment from './repositories/employment'
@@ -75,6 +77,8 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
   app.register(certificates)
   app.register(sms, { print: deps.print ?? ((line) => console.log(line)) })
   app.register(security)
+  app.register(clientLimits)
+  app.register(wechat)
   app.register(csp)
   app.register(staticFiles)
 

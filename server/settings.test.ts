@@ -4,7 +4,8 @@ import { DEMO_API_TOKEN } from '../src/api/defaults'
 import { IN_MEMORY, loadSettings, repoRoot } from './settings'
 
 it('defaults to the demo on port 8080 with data/ and dist/ in the repo', () => {
-  expect(loadSettings({})).toEqual({
+  const settings = loadSettings({})
+  expect(settings).toEqual({
     port: 8080,
     host: '0.0.0.0',
     dataDir: resolve(repoRoot, 'data'),
@@ -16,7 +17,10 @@ it('defaults to the demo on port 8080 with data/ and dist/ in the repo', () => {
     newVersion: undefined,
     newVersionDescription: '',
     frameSources: [],
+    wechatSecret: expect.stringMatching(/^[0-9a-f]{64}$/),
   })
+  // A secret of its own at every start, never one written into the code.
+  expect(loadSettings({}).wechatSecret).not.toBe(settings.wechatSecret)
 })
 
 it('reads every setting from the environment', () => {
@@ -31,6 +35,7 @@ it('reads every setting from the environment', () => {
     NEW_VERSION: '1.10.0',
     NEW_VERSION_DESCRIPTION: '修复了已知问题',
     FRAME_SOURCES: 'https://sign.example, https://face.example:8443/',
+    WECHAT_DEMO_SECRET: 'a-long-secret-of-the-operators',
   })
   expect(settings).toEqual({
     port: 9000,
@@ -44,6 +49,7 @@ it('reads every setting from the environment', () => {
     newVersion: '1.10.0',
     newVersionDescription: '修复了已知问题',
     frameSources: ['https://sign.example', 'https://face.example:8443'],
+    wechatSecret: 'a-long-secret-of-the-operators',
   })
   expect(loadSettings({ DB_FILE: IN_MEMORY }).dbPath).toBe(IN_MEMORY)
 })

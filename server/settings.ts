@@ -2,6 +2,7 @@
 import { isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { DEMO_API_TOKEN } from '../src/api/defaults'
+import { randomKey } from './lib/secrets'
 import { isVersionName } from './lib/versions'
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url))
@@ -32,6 +33,8 @@ export interface Settings {
   newVersionDescription: string
   /** Origins of the outside web pages the app shows in its frames (signing, face checks), besides its own. */
   frameSources: readonly string[]
+  /** Signs the demo WeChat simulator's access tokens; random per start unless set. */
+  wechatSecret: string
 }
 
 function value(env: NodeJS.ProcessEnv, name: string): string | undefined {
@@ -79,7 +82,7 @@ function inRepo(path: string): string {
 
 /**
  * Reads PORT, HOST, DATA_DIR, DB_FILE, API_TOKEN, DEMO, STATIC_DIR, NEW_VERSION,
- * NEW_VERSION_DESCRIPTION and FRAME_SOURCES.
+ * NEW_VERSION_DESCRIPTION, FRAME_SOURCES and WECHAT_DEMO_SECRET.
  */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = inRepo(value(env, 'DATA_DIR') ?? 'data')
@@ -96,5 +99,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     newVersion: versionName(value(env, 'NEW_VERSION')),
     newVersionDescription: value(env, 'NEW_VERSION_DESCRIPTION') ?? '',
     frameSources: origins('FRAME_SOURCES', value(env, 'FRAME_SOURCES')),
+    wechatSecret: value(env, 'WECHAT_DEMO_SECRET') ?? randomKey(),
   }
 }

@@ -45,13 +45,13 @@ describe('the database file', () => {
 })
 
 describe('demo workers', () => {
-  it('have the demo password only as a salted scrypt hash, and the new worker none', () => {
+  it('have the demo password only as a salted scrypt hash, and the new worker none', async () => {
     const { db } = openDatabase(':memory:')
     const hashOf = (uid: number) => db.prepare('SELECT password_hash FROM users WHERE uid = ?').pluck().get(uid) as string | null
     const stored = hashOf(verified.uid)
     expect(stored).toMatch(/^scrypt\$[0-9a-f]{32}\$[0-9a-f]{128}$/)
-    expect(verifyPassword(verified.password, stored)).toBe(true)
-    expect(verifyPassword('Demo12345', stored)).toBe(false)
+    expect(await verifyPassword(verified.password, stored)).toBe(true)
+    expect(await verifyPassword('Demo12345', stored)).toBe(false)
     expect(hashOf(fresh.uid)).toBeNull()
     db.close()
   })

@@ -6,7 +6,7 @@ import type { Database } from 'better-sqlite3'
 import { formatDay } from '../../src/app/dates'
 import { DAY, HOUR, type Clock } from '../lib/clock'
 import { idCheckCharacter } from '../lib/idNumber'
-import { hashPassword } from '../lib/secrets'
+import { hashPasswordBeforeStart } from '../lib/secrets'
 import { demoOwners, demoPostings, introOf, kindPictures, leadOf, tradeStage, tradeWages } from './demoPostings'
 import { demoWages, latestWageAt, wageSeeder } from './wagesSeed'
 
@@ -82,7 +82,7 @@ function seedUsers(db: Database, now: number): void {
     real_name: verified.name,
     evaluate_name: '良好',
     verified: 1,
-    password_hash: hashPassword(verified.password),
+    password_hash: hashPasswordBeforeStart(verified.password),
     created_at: now - ACCOUNT_AGE * DAY,
   })
   insert.run({

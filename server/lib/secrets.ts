@@ -1,5 +1,5 @@
 /** Hashing and comparing secrets: tokens, session keys, SMS codes and passwords. */
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 
 export function sha256Hex(text: string): string {
   return createHash('sha256').update(text, 'utf8').digest('hex')
@@ -25,19 +25,44 @@ export function randomKey(): string {
 }
 
 const SCRYPT_KEY_LENGTH = 64
+const SALT_LENGTH = 16
 
-/** A salted scrypt hash, stored as `scrypt$<salt hex>$<hash hex>`. */
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16)
-  const hash = scryptSync(password, salt, SCRYPT_KEY_LENGTH)
+/** scrypt on the thread pool, so that hashing never holds up other requests. */
+function scryptAsync(password: string, salt: Buffer, length: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, length, (error, key) => (error ? reject(error) : resolve(key)))
+  })
+}
+
+function stored(salt: Buffer, hash: Buffer): string {
   return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`
 }
 
-export function verifyPassword(password: string, stored: string | null): boolean {
-  const [scheme, saltHex, hashHex] = stored?.split('$') ?? []
+/** A salted scrypt hash, stored as `scrypt$<salt hex>$<hash hex>`. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(SALT_LENGTH)
+  return stored(salt, await scryptAsync(password, salt, SCRYPT_KEY_LENGTH))
+}
+
+/** `hashPassword` on the calling thread: for seeding before the server takes requests, nowhere else. */
+export function hashPasswordBeforeStart(password: string): string {
+  const salt = randomBytes(SALT_LENGTH)
+  return stored(salt, scryptSync(password, salt, SCRYPT_KEY_LENGTH))
+}
+
+/**
+ * A stored hash that no password matches, of the same shape and cost as a real one: checked
+ * against where a number has no account or no password, so that every check does the same work.
+ */
+export function decoyPasswordHash(): string {
+  return stored(randomBytes(SALT_LENGTH), randomBytes(SCRYPT_KEY_LENGTH))
+}
+
+export async function verifyPassword(password: string, storedHash: string | null): Promise<boolean> {
+  const [scheme, saltHex, hashHex] = storedHash?.split('$') ?? []
   if (scheme !== 'scrypt' || !saltHex || !hashHex) return false
   const expected = Buffer.from(hashHex, 'hex')
   if (expected.length !== SCRYPT_KEY_LENGTH) return false
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length)
+  const actual = await scryptAsync(password, Buffer.from(saltHex, 'hex'), expected.length)
   return timingSafeEqual(actual, expected)
 }

@@ -1,6 +1,7 @@
 /** Demo-mode helpers for people and browser tests; registered only in demo mode. */
 import type { FastifyInstance } from 'fastify'
 import { fail } from '../api/envelope'
+import { UNION_ID } from '../lib/wechatTokens'
 
 export default async function devRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { mobile: string } }>('/dev/sms/:mobile', async (request, reply) => {
@@ -9,4 +10,20 @@ export default async function devRoutes(app: FastifyInstance): Promise<void> {
     if (code === undefined) return reply.code(404).send(fail('该手机号还没有收到验证码'))
     return { mobile, code }
   })
+
+  // WeChat's part for the app's WeChat simulator: the person allowed the sign-in in the
+  // simulator's dialog, so the account it names gets an access token, as WeChat's sign-in would give.
+  app.post<{ Body: { union_id: string } }>(
+    '/dev/wechat/authorize',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { union_id: { type: 'string', pattern: UNION_ID.source } },
+          required: ['union_id'],
+        },
+      },
+    },
+    async (request) => ({ union_id: request.body.union_id, ...app.wechat.issue(request.body.union_id) }),
+  )
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { demoWorkers } from '../db/seed'
 import { MINUTE, SECOND } from '../lib/clock'
+import { WECHAT_TOKEN_LIFETIME } from '../lib/wechatTokens'
+import { CLIENT_LIMITS } from '../plugins/clientLimits'
 import { LOCKOUT_RULES } from '../repositories/lockouts'
 import { SMS_RULES } from '../sms/codes'
 import { bearer, otherCode, startApp, type Reply, type TestApp } from '../test/helpers'
@@ -19,9 +21,18 @@ const byCode = (t: TestApp, mobile: string, code: string, extra: Extra = {}) =>
   t.post(LOGIN, { login_type: 1, userType: 1, user_login: mobile, code, ...extra })
 const byPassword = (t: TestApp, mobile: string, user_pass: string) =>
   t.post(LOGIN, { login_type: 2, userType: 1, user_login: mobile, user_pass })
-const byWechatCode = (t: TestApp, mobile: string, code: string, wx_openid = UNION_ID) =>
-  t.post(LOGIN, { login_type: 3, userType: 1, user_login: mobile, code, wx_openid })
-const wechatVerif = (t: TestApp, wx_openid = UNION_ID) => t.post(WECHAT, { wx_openid, userType: 1 })
+/** What WeChat's sign-in hands the app for `unionId`: here the demo's own token. */
+const tokenOf = (t: TestApp, unionId = UNION_ID) => t.app.wechat.issue(unionId).access_token
+const byWechatCode = (t: TestApp, mobile: string, code: string, wx_openid = UNION_ID, wx_access_token = tokenOf(t, wx_openid)) =>
+  t.post(LOGIN, { login_type: 3, userType: 1, user_login: mobile, code, wx_openid, wx_access_token })
+const wechatVerif = (t: TestApp, wx_openid = UNION_ID, wx_access_token: string | undefined = tokenOf(t, wx_openid)) =>
+  t.post(WECHAT, { wx_openid, wx_access_token, userType: 1 })
+
+const LIMITED = '尝试次数过多，请15分钟后再试'
+/** A number of its own per index, none with an account. */
+const someNumber = (i: number) => `1350000${String(i).padStart(4, '0')}`
+/** Turns the account of `uid` into one that is not a worker's. */
+const makeNonWorker = (t: TestApp, uid: number) => t.app.db.prepare('UPDATE users SET user_type = 2 WHERE uid = ?').run(uid)
 
 const uidOf = (reply: Reply) => (reply.body.data as { uid: number }).uid
 const refused = (message: string) => ({ code: 0, message, data: null })
@@ -211,3 +222,199 @@ describe('WeChat', () => {
     expect((await byCode(t, mobile, code)).body.code).toBe(1)
   })
 })
+
+describe('WeChat proof', () => {
+  const NO_PROOF = refused('未获取到微信账号信息，请重新授权')
+  const forged = (t: TestApp) => tokenOf(t).replace(/\.[0-9a-f]{64}$/, '.' + 'ab'.repeat(32))
+
+  it.each<[string, (t: TestApp) => string | undefined]>([
+    ['no token', () => undefined],
+    ['an empty token', () => ''],
+    ['a forged token', forged],
+    ["another union id's token", (t) => tokenOf(t, 'demo-wx-other')],
+    ['a token with its expiry changed', (t) => tokenOf(t).replace(/^[0-9a-z]+/, (expiry) => (parseInt(expiry, 36) + MINUTE).toString(36))],
+    ['a token not from WeChat', () => 'x'.repeat(80)],
+  ])('refuses %s, whether the union id is bound or not', async (_name, token) => {
+    const t = await startApp()
+    t.app.users.bindWechat(verified.uid, UNION_ID)
+    const verifWith = (wx_openid: string) => t.post(WECHAT, { wx_openid, wx_access_token: token(t), userType: 1 })
+    expect((await verifWith(UNION_ID)).body).toEqual(NO_PROOF)
+    expect((await verifWith('demo-wx-unbound')).body).toEqual(NO_PROOF)
+  })
+
+  it('takes a token for its lifetime only', async () => {
+    const t = await startApp()
+    t.app.users.bindWechat(verified.uid, UNION_ID)
+    const token = tokenOf(t)
+    t.clock.advance(WECHAT_TOKEN_LIFETIME - SECOND)
+    expect(uidOf(await wechatVerif(t, UNION_ID, token))).toBe(verified.uid)
+    t.clock.advance(SECOND)
+    expect((await wechatVerif(t, UNION_ID, token)).body).toEqual(NO_PROOF)
+    // The account is still there for a fresh token.
+    expect(uidOf(await wechatVerif(t))).toBe(verified.uid)
+  })
+
+  it.each<[string, (t: TestApp) => string]>([
+    ['a forged token', forged],
+    ["another union id's token", (t) => tokenOf(t, 'demo-wx-other')],
+  ])('binds nothing for %s, and leaves the code usable', async (_name, token) => {
+    const t = await startApp()
+    const code = await t.smsCode(NEWCOMER)
+    expect((await byWechatCode(t, NEWCOMER, code, UNION_ID, token(t))).body).toEqual(NO_PROOF)
+    expect(t.app.users.findByUnionId(UNION_ID)).toBeUndefined()
+    expect((await byWechatCode(t, NEWCOMER, code)).body.code).toBe(1)
+  })
+
+  it('hands the demo WeChat simulator a token for the account it names', async () => {
+    const t = await startApp()
+    t.app.users.bindWechat(verified.uid, UNION_ID)
+    const raw = await t.app.inject({ method: 'POST', url: '/dev/wechat/authorize', payload: { union_id: UNION_ID } })
+    const granted = raw.json<{ union_id: string; access_token: string; expires_in: number }>()
+    expect(granted).toMatchObject({ union_id: UNION_ID, expires_in: WECHAT_TOKEN_LIFETIME / SECOND })
+    expect(uidOf(await wechatVerif(t, UNION_ID, granted.access_token))).toBe(verified.uid)
+    const odd = await t.app.inject({ method: 'POST', url: '/dev/wechat/authorize', payload: { union_id: '<x>' } })
+    expect(odd.statusCode).toBe(400)
+  })
+
+  it('vouches for no union id outside demo mode', async () => {
+    const demo = await startApp()
+    const t = await startApp({ demo: false })
+    t.app.users.bindWechat(verified.uid, UNION_ID)
+    expect((await wechatVerif(t, UNION_ID, tokenOf(demo))).body).toEqual(NO_PROOF)
+    expect((await t.app.inject({ method: 'POST', url: '/dev/wechat/authorize', payload: { union_id: UNION_ID } })).statusCode).toBe(404)
+  })
+})
+
+describe('limits per client', () => {
+  const OTHER_CLIENT = '203.0.113.9'
+
+  it('stops 200 WeChat guesses from one client at the limit, and lets them in again after the window', async () => {
+    const t = await startApp()
+    t.app.users.bindWechat(verified.uid, UNION_ID)
+    const answers: string[] = []
+    for (let i = 0; i < 200; i++) answers.push((await wechatVerif(t, `demo-wx-guess${i}`, forgedGuess(i))).body.message)
+    const { limit } = CLIENT_LIMITS.wechat
+    expect(answers.slice(0, limit)).toEqual(Array(limit).fill('未获取到微信账号信息，请重新授权'))
+    expect(answers.slice(limit)).toEqual(Array(200 - limit).fill(LIMITED))
+    // Even the owner with a good token waits, from that client only.
+    expect((await wechatVerif(t)).body).toEqual(refused(LIMITED))
+    expect(uidOf(await t.postFrom(OTHER_CLIENT, WECHAT, { wx_openid: UNION_ID, wx_access_token: tokenOf(t), userType: 1 }))).toBe(verified.uid)
+    t.clock.advance(CLIENT_LIMITS.wechat.window)
+    expect(uidOf(await wechatVerif(t))).toBe(verified.uid)
+  })
+
+  it('caps wrong passwords from one client across all numbers, not only per number', async () => {
+    const t = await startApp()
+    const { limit, window } = CLIENT_LIMITS.password
+    for (let i = 0; i < limit; i++) {
+      expect((await byPassword(t, someNumber(i), 'Spray#123')).body.message).toBe('账号或密码错误')
+    }
+    // No number has had more than one try, yet the client is stopped, even with the right password.
+    expect((await byPassword(t, verified.mobile, verified.password)).body).toEqual(refused(LIMITED))
+    expect((await byPassword(t, fresh.mobile, 'Fresh#2025')).body).toEqual(refused(LIMITED))
+    const elsewhere = await t.postFrom(OTHER_CLIENT, LOGIN, { login_type: 2, userType: 1, user_login: verified.mobile, user_pass: verified.password })
+    expect(elsewhere.body.code).toBe(1)
+    t.clock.advance(window)
+    expect((await byPassword(t, verified.mobile, verified.password)).body.code).toBe(1)
+  })
+
+  it('counts a spray sent all at once before any hash finishes', async () => {
+    const t = await startApp()
+    const { limit } = CLIENT_LIMITS.password
+    const replies = await Promise.all(Array.from({ length: limit * 2 }, (_, i) => byPassword(t, someNumber(i), 'Spray#123')))
+    const messages = replies.map((reply) => reply.body.message)
+    expect(messages.filter((message) => message === LIMITED)).toHaveLength(limit)
+  })
+
+  it('does not count right passwords', async () => {
+    const t = await startApp()
+    for (let i = 0; i < CLIENT_LIMITS.password.limit + 5; i++) {
+      expect((await byPassword(t, verified.mobile, verified.password)).body.code).toBe(1)
+    }
+  })
+
+  it('counts wrong old passwords of a password change with the sign-in\'s', async () => {
+    const t = await startApp()
+    for (let i = 0; i < CLIENT_LIMITS.password.limit; i++) await byPassword(t, someNumber(i), 'Spray#123')
+    const change = await t.post('/appapi/users/modify_pass', { uid: verified.uid, old_pass: verified.password, new_pass: 'Other#2025' }, t.sessionOf(verified.uid))
+    expect(change.body).toEqual(refused(LIMITED))
+  })
+
+  it.each<{ name: string; rule: keyof typeof CLIENT_LIMITS; attempt: (t: TestApp, i: number, client: string) => Promise<Reply> }>([
+    {
+      name: 'sign-in by code',
+      rule: 'codeSignIn',
+      attempt: (t, i, client) => t.postFrom(client, LOGIN, { login_type: 1, userType: 1, user_login: someNumber(i), code: '000000' }),
+    },
+    {
+      name: 'sign-in by password',
+      rule: 'password',
+      attempt: (t, i, client) => t.postFrom(client, LOGIN, { login_type: 2, userType: 1, user_login: fresh.mobile, user_pass: `Guess#${i}` }),
+    },
+    {
+      name: 'binding a WeChat account',
+      rule: 'codeSignIn',
+      attempt: (t, i, client) =>
+        t.postFrom(client, LOGIN, { login_type: 3, userType: 1, user_login: someNumber(i), code: '000000', wx_openid: UNION_ID, wx_access_token: tokenOf(t) }),
+    },
+    {
+      name: 'WeChat sign-in',
+      rule: 'wechat',
+      attempt: (t, i, client) => t.postFrom(client, WECHAT, { wx_openid: `demo-wx-${i}`, wx_access_token: tokenOf(t, `demo-wx-${i}`), userType: 1 }),
+    },
+    {
+      name: 'a contact-number change',
+      rule: 'contactChange',
+      attempt: (t, i, client) =>
+        t.postFrom(
+          client,
+          '/appapi/users/modify_contact',
+          { uid: verified.uid, old_mobile: verified.mobile, old_mobile_code: '000000', new_mobile: someNumber(i), new_mobile_code: '000000' },
+          t.sessionOf(verified.uid),
+        ),
+    },
+  ])('limits $name per client', async ({ rule, attempt }) => {
+    const t = await startApp()
+    const { limit, window } = CLIENT_LIMITS[rule]
+    for (let i = 0; i < limit; i++) expect((await attempt(t, i, '127.0.0.1')).body.message).not.toBe(LIMITED)
+    expect((await attempt(t, limit, '127.0.0.1')).body).toEqual(refused(LIMITED))
+    expect((await attempt(t, limit, OTHER_CLIENT)).body.message).not.toBe(LIMITED)
+    t.clock.advance(window)
+    expect((await attempt(t, limit, '127.0.0.1')).body.message).not.toBe(LIMITED)
+  })
+})
+
+describe('replies that tell about an account', () => {
+  it('tells that a number is not a worker\'s only with its right code', async () => {
+    const t = await startApp()
+    makeNonWorker(t, fresh.uid)
+    expect((await byCode(t, fresh.mobile, '000000')).body).toEqual(refused('请先获取验证码'))
+    const code = await t.smsCode(fresh.mobile)
+    expect((await byCode(t, fresh.mobile, otherCode(code))).body).toEqual(refused('验证码错误'))
+    expect((await byCode(t, fresh.mobile, code)).body).toEqual(refused('仅支持工人账号登录'))
+  })
+
+  it.each<{ name: string; mobile: string; prepare: (t: TestApp) => void; message: string }>([
+    { name: 'a number with another WeChat', mobile: verified.mobile, prepare: (t) => t.app.users.bindWechat(verified.uid, 'demo-wx-other'), message: '该手机号已绑定其他微信' },
+    { name: 'a WeChat bound to another number', mobile: fresh.mobile, prepare: (t) => t.app.users.bindWechat(verified.uid, UNION_ID), message: '该微信已绑定其他手机号' },
+    { name: 'a number that is not a worker\'s', mobile: fresh.mobile, prepare: (t) => makeNonWorker(t, fresh.uid), message: '仅支持工人账号登录' },
+  ])('tells of $name at a WeChat binding only after the right code', async ({ mobile, prepare, message }) => {
+    const t = await startApp()
+    prepare(t)
+    expect((await byWechatCode(t, mobile, '000000')).body).toEqual(refused('请先获取验证码'))
+    const code = await t.smsCode(mobile)
+    expect((await byWechatCode(t, mobile, otherCode(code))).body).toEqual(refused('验证码错误'))
+    expect((await byWechatCode(t, mobile, code)).body).toEqual(refused(message))
+  })
+
+  it('tells that a number has no password only as a counted attempt', async () => {
+    const t = await startApp()
+    for (let i = 0; i < CLIENT_LIMITS.password.limit; i++) await byPassword(t, someNumber(i), 'Spray#123')
+    expect((await byPassword(t, fresh.mobile, 'Fresh#2025')).body).toEqual(refused(LIMITED))
+  })
+})
+
+/** A union id guess's token: what a guesser without WeChat's help can make up. */
+function forgedGuess(i: number): string {
+  return `${(Date.now() + MINUTE).toString(36)}.${String(i).padStart(64, '0')}`
+}

@@ -1,13 +1,19 @@
 /**
  * /appapi/users/ sign-in: SMS codes, sign-in by code, password or WeChat bound to a number.
  * Every successful sign-in opens a new session and hands its key over in `data.session_key`.
+ * A WeChat union id counts only with the access token WeChat's sign-in handed the app; replies
+ * that tell whether a number has an account come only after the proof a sign-in needs, and every
+ * route is limited per client (plugins/clientLimits.ts).
  */
 import type { FastifyInstance } from 'fastify'
 import type { SignedInUser } from '../../src/api/endpoints'
 import { fail, ok, type Envelope } from '../api/envelope'
 import { apiRoute } from '../api/route'
 import { body, choice, int, object, text, whole } from '../api/schema'
-import { hashPassword, randomKey, verifyPassword } from '../lib/secrets'
+import { refusable, refuse } from '../db/refusable'
+import { decoyPasswordHash, verifyPassword } from '../lib/secrets'
+import { UNION_ID } from '../lib/wechatTokens'
+import { tooManyAttempts } from '../plugins/clientLimits'
 import { lockMinutes } from '../repositories/lockouts'
 import type { UserRow } from '../repositories/users'
 
@@ -28,8 +34,6 @@ export const signinText = {
 } as const
 
 const MOBILE = /^1\d{10}$/
-// Union ids are short URL-safe texts; anything else is not from WeChat.
-const UNION_ID = /^[\w-]{1,128}$/
 
 // Any kind of user passes the schema, so that the others are told that only workers sign in here.
 const userType = whole({ min: 1, max: 9, notice: signinText.notWorker })
@@ -50,10 +54,16 @@ function inviterUid(raw: string | undefined): number | undefined {
   return /^[1-9]\d{0,15}$/.test(trimmed) ? Number(trimmed) : undefined
 }
 
+/** What a WeChat sign-in hands over: the union id and the access token that vouches for it. */
+interface WeChatProof {
+  unionId: string
+  accessToken: string
+}
+
 export default async function signinRoutes(app: FastifyInstance): Promise<void> {
-  // Checked against when the number is unknown, so that unknown numbers take as long as known ones.
-  let decoyHash: string | undefined
-  const decoy = () => (decoyHash ??= hashPassword(randomKey()))
+  const limits = app.clientLimits
+  // Checked against where there is no password to check, so that every attempt does the same work.
+  const decoy = decoyPasswordHash()
 
   function signIn(user: UserRow): Envelope<SignedInUser> {
     return ok(
@@ -70,47 +80,63 @@ export default async function signinRoutes(app: FastifyInstance): Promise<void> 
     )
   }
 
-  function byPassword(mobile: string, password: string | undefined): Envelope<SignedInUser> {
+  /** Whether WeChat vouches for the union id; nothing is looked up for an id without proof. */
+  function isVouchedFor(proof: WeChatProof): boolean {
+    return UNION_ID.test(proof.unionId) && app.wechat.verify(proof.unionId, proof.accessToken)
+  }
+
+  async function byPassword(mobile: string, password: string | undefined, client: string): Promise<Envelope<SignedInUser>> {
     if (!password) return fail(signinText.noPassword)
+    // Counted before the hash runs, so that attempts side by side cannot all pass the cap.
+    const blockedFor = limits.password.take(client)
+    if (blockedFor !== undefined) return fail(tooManyAttempts(blockedFor))
     const lockedFor = app.lockouts.lockedFor(mobile)
     if (lockedFor !== undefined) return fail(signinText.locked(lockMinutes(lockedFor)))
     const user = app.users.findByMobile(mobile)
-    if (user && !user.password_hash) return fail(signinText.passwordNotSet)
-    if (!verifyPassword(password, user?.password_hash ?? decoy()) || !user) {
+    // One hash for every attempt: known number, unknown number or no password alike.
+    const matches = await verifyPassword(password, user?.password_hash ?? decoy)
+    if (!matches || !user?.password_hash) {
       const lockFor = app.lockouts.recordFailure(mobile)
-      return fail(lockFor === undefined ? signinText.wrongPassword : signinText.locked(lockMinutes(lockFor)))
+      if (lockFor !== undefined) return fail(signinText.locked(lockMinutes(lockFor)))
+      return fail(user && !user.password_hash ? signinText.passwordNotSet : signinText.wrongPassword)
     }
+    limits.password.refund(client)
     app.lockouts.clear(mobile)
     return user.user_type === 1 ? signIn(user) : fail(signinText.notWorker)
   }
 
   function byCode(mobile: string, code: string | undefined, inviteeId: string | undefined): Envelope<SignedInUser> {
     if (!code) return fail(signinText.noCode)
-    const existing = app.users.findByMobile(mobile)
-    if (existing && existing.user_type !== 1) return fail(signinText.notWorker)
-    const checked = app.sms.check(mobile, code)
-    if (!checked.ok) return fail(checked.message)
-    return signIn(existing ?? app.users.createWorker(mobile, inviterUid(inviteeId)))
+    // Whether the number has an account of another kind is told only to whoever has its code.
+    return refusable(app.db, () => {
+      const checked = app.sms.check(mobile, code)
+      if (!checked.ok) return fail(checked.message)
+      const existing = app.users.findByMobile(mobile)
+      if (existing && existing.user_type !== 1) refuse(signinText.notWorker)
+      return signIn(existing ?? app.users.createWorker(mobile, inviterUid(inviteeId)))
+    })
   }
 
   /** Signs in by code and binds the WeChat account to the number's account (made if new). */
-  function byCodeBindingWechat(mobile: string, code: string | undefined, unionId: string | undefined): Envelope<SignedInUser> {
+  function byCodeBindingWechat(mobile: string, code: string | undefined, proof: WeChatProof): Envelope<SignedInUser> {
     if (!code) return fail(signinText.noCode)
-    if (!unionId || !UNION_ID.test(unionId)) return fail(signinText.noWechat)
-    const existing = app.users.findByMobile(mobile)
-    if (existing && existing.user_type !== 1) return fail(signinText.notWorker)
-    // Refusals first, so that a refused binding leaves the code usable.
-    const boundTo = app.users.findByUnionId(unionId)
-    if (boundTo && boundTo.uid !== existing?.uid) return fail(signinText.wechatTaken)
-    const boundUnionId = existing && app.users.unionIdOf(existing.uid)
-    if (boundUnionId && boundUnionId !== unionId) return fail(signinText.mobileHasOtherWechat)
-    return app.db.transaction(() => {
+    if (!isVouchedFor(proof)) return fail(signinText.noWechat)
+    const { unionId } = proof
+    // The refusals tell about accounts and bindings, so they come after the code; a refusal
+    // undoes the check, so that the right code stays usable.
+    return refusable(app.db, () => {
       const checked = app.sms.check(mobile, code)
       if (!checked.ok) return fail(checked.message)
+      const existing = app.users.findByMobile(mobile)
+      if (existing && existing.user_type !== 1) refuse(signinText.notWorker)
+      const boundTo = app.users.findByUnionId(unionId)
+      if (boundTo && boundTo.uid !== existing?.uid) refuse(signinText.wechatTaken)
+      const boundUnionId = existing && app.users.unionIdOf(existing.uid)
+      if (boundUnionId && boundUnionId !== unionId) refuse(signinText.mobileHasOtherWechat)
       const user = existing ?? app.users.createWorker(mobile)
       if (!boundTo) app.users.bindWechat(user.uid, unionId)
       return signIn(user)
-    })()
+    })
   }
 
   apiRoute(app, '/appapi/users/send_message', { body: body({ mobile: text }) }, ({ mobile }, request) => {
@@ -130,35 +156,41 @@ export default async function signinRoutes(app: FastifyInstance): Promise<void> 
           code: text,
           user_pass: text,
           wx_openid: text,
+          wx_access_token: text,
           inviteeId: text,
         },
-        ['code', 'user_pass', 'wx_openid', 'inviteeId'],
+        ['code', 'user_pass', 'wx_openid', 'wx_access_token', 'inviteeId'],
       ),
       data: signedInUser,
     },
-    (fields) => {
+    (fields, request) => {
       // The schema lets any user type through, so that others get a clear answer.
       if ((fields.userType as number) !== 1) return fail(signinText.notWorker)
       const mobile = fields.user_login.trim()
       if (!MOBILE.test(mobile)) return fail(signinText.badMobile)
-      switch (fields.login_type) {
-        case 1:
-          return byCode(mobile, fields.code?.trim(), fields.inviteeId)
-        case 2:
-          return byPassword(mobile, fields.user_pass)
-        case 3:
-          return byCodeBindingWechat(mobile, fields.code?.trim(), fields.wx_openid?.trim())
-      }
+      if (fields.login_type === 2) return byPassword(mobile, fields.user_pass, request.ip)
+      const blockedFor = limits.codeSignIn.take(request.ip)
+      if (blockedFor !== undefined) return fail(tooManyAttempts(blockedFor))
+      if (fields.login_type === 1) return byCode(mobile, fields.code?.trim(), fields.inviteeId)
+      return byCodeBindingWechat(mobile, fields.code?.trim(), {
+        unionId: fields.wx_openid?.trim() ?? '',
+        accessToken: fields.wx_access_token?.trim() ?? '',
+      })
     },
   )
 
   apiRoute(
     app,
     '/appapi/users/wechat_verif',
-    { body: body({ wx_openid: text, userType }), data: signedInUser },
-    ({ wx_openid, userType }) => {
+    { body: body({ wx_openid: text, wx_access_token: text, userType }, ['wx_access_token']), data: signedInUser },
+    ({ wx_openid, wx_access_token, userType }, request) => {
+      const blockedFor = limits.wechat.take(request.ip)
+      if (blockedFor !== undefined) return fail(tooManyAttempts(blockedFor))
       if ((userType as number) !== 1) return fail(signinText.notWorker)
-      const user = app.users.findByUnionId(wx_openid.trim())
+      const proof = { unionId: wx_openid.trim(), accessToken: wx_access_token?.trim() ?? '' }
+      // Without proof the answer is the same whether the id is bound or not.
+      if (!isVouchedFor(proof)) return fail(signinText.noWechat)
+      const user = app.users.findByUnionId(proof.unionId)
       if (!user) return fail(signinText.wechatNotBound)
       return user.user_type === 1 ? signIn(user) : fail(signinText.notWorker)
     },

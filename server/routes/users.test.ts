@@ -134,12 +134,22 @@ describe('/appapi/users/modify_contact', () => {
     ["the new number's code is wrong", (codes) => ({ new_mobile_code: otherCode(codes.new) }), '新手机号：验证码错误'],
     ['the new number is malformed', () => ({ new_mobile: '1370013700' }), '新手机号码格式不正确'],
     ['the new number is the old one', () => ({ new_mobile: verified.mobile }), '新手机号不能与原手机号相同'],
-    ['the new number belongs to another account', () => ({ new_mobile: fresh.mobile }), '该手机号已被其他账号使用'],
   ])('refuses when %s, and changes nothing nor uses up a code', async (_case, change, message) => {
     const { t, codes, modifyContact } = await withCodes()
     expect((await modifyContact({ ...request(codes), ...change(codes) })).body).toEqual(refused(message))
     expect(t.app.users.findByUid(verified.uid)?.mobile).toBe(verified.mobile)
     // Both codes still work: the refusal spent neither.
+    expect((await modifyContact(request(codes))).body.code).toBe(1)
+  })
+
+  it('tells that the new number has an account only with its right code, and spends no code then', async () => {
+    const { t, codes, modifyContact } = await withCodes()
+    const toFresh = (fresh_code: string) => modifyContact({ ...request(codes), new_mobile: fresh.mobile, new_mobile_code: fresh_code })
+    expect((await toFresh('000000')).body).toEqual(refused('新手机号：请先获取验证码'))
+    const freshCode = await t.smsCode(fresh.mobile)
+    expect((await toFresh(otherCode(freshCode))).body).toEqual(refused('新手机号：验证码错误'))
+    expect((await toFresh(freshCode)).body).toEqual(refused('该手机号已被其他账号使用'))
+    expect(t.app.users.findByUid(verified.uid)?.mobile).toBe(verified.mobile)
     expect((await modifyContact(request(codes))).body.code).toBe(1)
   })
 
@@ -162,6 +172,7 @@ describe('/appapi/users/cancel_user', () => {
     // The fresh worker gets a bit of everything: a password, failed tries, WeChat, an invitee, sessions.
     const signedIn = await t.post('/appapi/users/login', {
       login_type: 3, userType: 1, user_login: fresh.mobile, code: await t.smsCode(fresh.mobile), wx_openid: 'demo-wx-1002',
+      wx_access_token: t.app.wechat.issue('demo-wx-1002').access_token,
     })
     await t.post('/appapi/users/set_new_pass', { uid: fresh.uid, new_pass: 'Fresh#2025' }, bearer(signedIn))
     await byPassword(t, fresh.mobile, 'Wrong#123')

@@ -9,7 +9,9 @@ import { checkStr } from '../../src/app/checkStr'
 import { fail, ok } from '../api/envelope'
 import { apiRoute } from '../api/route'
 import { body, flag, id, int, listOf, object, text } from '../api/schema'
+import { refusable, refuse } from '../db/refusable'
 import { hashPassword, verifyPassword } from '../lib/secrets'
+import { tooManyAttempts } from '../plugins/clientLimits'
 import { bearerKey } from '../plugins/security'
 import { lockMinutes } from '../repositories/lockouts'
 import certificateRoutes from './certificates'
@@ -99,12 +101,12 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
     app,
     '/appapi/users/set_new_pass',
     { body: body({ uid: id, new_pass: text }), actsForUser: true },
-    ({ uid, new_pass }) => {
+    async ({ uid, new_pass }) => {
       const user = app.users.findByUid(uid)
       if (!user) return fail(accountText.noUser)
       if (user.password_hash) return fail(accountText.alreadyHasPassword)
       if (!isValidPassword(new_pass)) return fail(accountText.passwordRule)
-      app.users.setPasswordHash(uid, hashPassword(new_pass))
+      app.users.setPasswordHash(uid, await hashPassword(new_pass))
       return ok(null, accountText.passwordSet)
     },
   )
@@ -113,20 +115,23 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
     app,
     '/appapi/users/modify_pass',
     { body: body({ uid: id, old_pass: text, new_pass: text }), actsForUser: true },
-    ({ uid, old_pass, new_pass }, request) => {
+    async ({ uid, old_pass, new_pass }, request) => {
       const user = app.users.findByUid(uid)
       if (!user) return fail(accountText.noUser)
       if (!user.password_hash) return fail(accountText.passwordNotSet)
       if (!isValidPassword(new_pass)) return fail(accountText.passwordRule)
-      // A session must not become a way round the sign-in's lock-out.
+      // A session must not become a way round the sign-in's lock-out or its cap per client.
+      const blockedFor = app.clientLimits.password.take(request.ip)
+      if (blockedFor !== undefined) return fail(tooManyAttempts(blockedFor))
       const lockedFor = app.lockouts.lockedFor(user.mobile)
       if (lockedFor !== undefined) return fail(accountText.locked(lockMinutes(lockedFor)))
-      if (!verifyPassword(old_pass, user.password_hash)) {
+      if (!(await verifyPassword(old_pass, user.password_hash))) {
         const lockFor = app.lockouts.recordFailure(user.mobile)
         return fail(lockFor === undefined ? accountText.wrongOldPassword : accountText.locked(lockMinutes(lockFor)))
       }
+      app.clientLimits.password.refund(request.ip)
       app.lockouts.clear(user.mobile)
-      const hash = hashPassword(new_pass)
+      const hash = await hashPassword(new_pass)
       app.db.transaction(() => {
         app.users.setPasswordHash(uid, hash)
         // Whoever else holds a session (a copied key, a lost phone) is out with the old password.
@@ -146,23 +151,26 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
     (fields, request) => {
       const user = app.users.findByUid(fields.uid)
       if (!user) return fail(accountText.noUser)
+      const blockedFor = app.clientLimits.contactChange.take(request.ip)
+      if (blockedFor !== undefined) return fail(tooManyAttempts(blockedFor))
       const oldMobile = fields.old_mobile.trim()
       const newMobile = fields.new_mobile.trim()
       if (oldMobile !== user.mobile) return fail(accountText.wrongOldMobile)
       if (!checkStr(newMobile, 'mobile')) return fail(accountText.badNewMobile)
       if (newMobile === oldMobile) return fail(accountText.sameMobile)
-      if (app.users.findByMobile(newMobile)) return fail(accountText.mobileTaken)
-      // Both codes are used up together with the change, or neither is.
-      return app.db.transaction(() => {
+      // Both codes are used up together with the change, or neither is. Whether the new number
+      // has an account is told only to whoever has its code; that refusal leaves both codes usable.
+      return refusable(app.db, () => {
         const checked = app.sms.checkAll([
           { mobile: oldMobile, code: fields.old_mobile_code.trim() },
           { mobile: newMobile, code: fields.new_mobile_code.trim() },
         ])
         if (!checked.ok) return fail(accountText.codeOf(checked.index === 0 ? '原手机号' : '新手机号', checked.message))
+        if (app.users.findByMobile(newMobile)) refuse(accountText.mobileTaken)
         if (!app.users.changeMobile(user.uid, oldMobile, newMobile)) throw new Error('the account changed its number meanwhile')
         app.sessions.endOtherSessions(user.uid, bearerKey(request.headers.authorization))
         return ok(null, accountText.contactChanged)
-      })()
+      })
     },
   )
 

@@ -169,6 +169,7 @@ const routes: Record<string, Case> = {
   '/h5/face/result': { public: 'the face page: its single-use ticket is the capability' },
   '/mobile/users/toregister/inviteeId/:uid/userType/:type': { public: 'the invite page, naming nobody' },
   '/dev/sms/:mobile': { public: 'demo mode only' },
+  '/dev/wechat/authorize': { public: "demo mode only: plays WeChat's part for the app's WeChat simulator" },
   '/': { public: 'the app (or how to build it)' },
   '/*': { public: 'static files: the app and the agreement pages' },
 }

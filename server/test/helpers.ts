@@ -27,6 +27,8 @@ export interface TestApp {
   printed: string[]
   /** Posts form-encoded fields as the app does. The token is added unless given (undefined omits it). */
   post(path: string, fields?: Fields, headers?: Record<string, string>): Promise<Reply>
+  /** `post` from the client address `client` (`post` comes from 127.0.0.1). */
+  postFrom(client: string, path: string, fields?: Fields, headers?: Record<string, string>): Promise<Reply>
   /** The Authorization header of a fresh session for `uid`. */
   sessionOf(uid: number): Record<string, string>
   /** Asks for a code through send_message, as the app does, and returns it. */
@@ -75,12 +77,16 @@ export async function startApp(
     app,
     clock,
     printed,
-    async post(path, fields = {}, headers = {}) {
+    post(path, fields = {}, headers = {}) {
+      return testApp.postFrom('127.0.0.1', path, fields, headers)
+    },
+    async postFrom(client, path, fields = {}, headers = {}) {
       const payload = new URLSearchParams(stringFields({ token: TOKEN, ...fields })).toString()
       const raw = await app.inject({
         method: 'POST',
         url: path,
         payload,
+        remoteAddress: client,
         headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
       })
       return envelopeOf(raw)

@@ -422,6 +422,8 @@ export interface LoginFields {
   code?: string
   user_pass?: string
   wx_openid?: string
+  /** With `wx_openid`: the access token of the WeChat sign-in, the proof the backend checks the id with. */
+  wx_access_token?: string
   inviteeId?: string
 }
 
@@ -433,7 +435,8 @@ export const endpoints = {
   }),
   '/appapi/users/send_message': endpoint<{ mobile: string }>()(unknownValue),
   '/appapi/users/login': endpoint<LoginFields>()(signedInUser),
-  '/appapi/users/wechat_verif': endpoint<{ wx_openid: string; userType: 1 }>()(signedInUser),
+  /** `wx_access_token`: what WeChat's sign-in handed over besides the union id, for the backend to check it with. */
+  '/appapi/users/wechat_verif': endpoint<{ wx_openid: string; wx_access_token?: string; userType: 1 }>()(signedInUser),
   '/appapi/users/set_new_pass': endpoint<{ uid: Id; new_pass: string }>()(unknownValue),
   '/appapi/users/modify_pass': endpoint<{ uid: Id; old_pass: string; new_pass: string }>()(unknownValue),
   '/appapi/users/modify_contact': endpoint<{

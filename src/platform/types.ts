@@ -131,6 +131,11 @@ export interface AddressBar {
 export interface WeChatProfile {
   unionId: string
   nickName?: string
+  /**
+   * What WeChat's sign-in handed over besides the id: its access token, which the backend checks
+   * the id against. Absent when the sign-in gave none.
+   */
+  accessToken?: string
 }
 
 export type WeChatScene = 'session' | 'timeline'
@@ -139,7 +144,7 @@ export type WeChatScene = 'session' | 'timeline'
 export interface WeChat {
   /** Signs in with WeChat; false when refused or failed. */
   login(): Promise<boolean>
-  /** The signed-in WeChat user's profile; undefined when it cannot be read. */
+  /** The signed-in WeChat user's profile with a current access token; undefined when it cannot be read. */
   getUserProfile(): Promise<WeChatProfile | undefined>
   /** Shares an image file to a chat ("session") or the moments timeline; false on failure. */
   shareImage(uri: string, scene: WeChatScene): Promise<boolean>

@@ -12,6 +12,7 @@ import type {
   PickResult,
   Platform,
   SystemInfo,
+  WeChatProfile,
 } from '../../src/platform'
 import { APP_IDENTITY } from '../../src/app/identity'
 import { createFakeBackend, type FakeBackend } from './backend'
@@ -40,7 +41,11 @@ export function createFakePlatform(options: FakeOptions = {}) {
   let back: () => void = () => undefined
   let visit: (route: string) => void = () => undefined
   /** What the WeChat service answers; tests change it before acting. */
-  const wechat = { loginOk: true, profile: { unionId: 'wx-union-demo' } as { unionId: string } | undefined, logins: 0 }
+  const wechat = {
+    loginOk: true,
+    profile: { unionId: 'wx-union-demo', accessToken: 'wx-token-demo' } as WeChatProfile | undefined,
+    logins: 0,
+  }
   /** Scripted answers of the scanner, dialer, album and WeChat sharing; each call is logged. */
   const device = {
     scans: [] as ({ ok: true; text: string } | { ok: false; cancelled: boolean })[],

@@ -84,6 +84,7 @@ describe('phone binding', () => {
     const app = await open(encodeURIComponent('o6_b/x+y=z&1'), (b) =>
       b.reply(LOGIN, { code: 1, message: '绑定成功', data: RECORD }),
     )
+    app.wechat.profile = { unionId: 'o6_b/x+y=z&1', accessToken: 'wx-token-fresh' }
     // A code typed but never requested still goes to the backend, which decides.
     await fill(app, MOBILE, '654321')
     await app.tap('确认绑定')
@@ -93,6 +94,8 @@ describe('phone binding', () => {
       code: '654321',
       userType: '1',
       wx_openid: 'o6_b/x+y=z&1',
+      // The WeChat sign-in's current token, the proof of the union id.
+      wx_access_token: 'wx-token-fresh',
     })
     expect(app.lastNotice()).toMatchObject({ text: '绑定成功', icon: 'success' })
     expect(app.user.userInfo).toEqual(RECORD)
@@ -113,6 +116,18 @@ describe('phone binding', () => {
     expect(app.lastNotice()).toMatchObject(notice)
     expect(app.user.loginStatus).toBe(false)
     expect((app.topPage().get('[placeholder="请输入短信验证码"]').element as HTMLInputElement).value).toBe('123456')
+  })
+
+  it.each([
+    ['signed in with another WeChat account meanwhile', { unionId: 'wx-union-other', accessToken: 'wx-token-other' }],
+    ['no longer signed in to WeChat', undefined],
+  ])('%s, it sends no token of another account and lets the backend decide', async (_case, profile) => {
+    const app = await open('wx-union-demo', (b) => b.reply(LOGIN, { code: 0, message: '未获取到微信账号信息，请重新授权', data: null }))
+    app.wechat.profile = profile
+    await fill(app, MOBILE, '123456')
+    await app.tap('确认绑定')
+    expect(app.backend.sent(LOGIN)[0]?.fields).toMatchObject({ wx_openid: 'wx-union-demo', wx_access_token: '' })
+    expect(app.lastNotice()).toMatchObject({ text: '未获取到微信账号信息，请重新授权', icon: 'error' })
   })
 
   it('going back returns to the login screen with nobody signed in', async () => {

@@ -459,11 +459,23 @@ describe('login screen: WeChat', () => {
     await app.settle()
   }
 
+  it('without an access token from WeChat still asks the backend, which decides', async () => {
+    const app = await open({ script: (b) => b.reply(WECHAT, { code: 0, message: '未获取到微信账号信息，请重新授权', data: null }) })
+    app.wechat.profile = { unionId: 'wx-union-demo' }
+    await tapWeChat(app)
+    expect(app.backend.sent(WECHAT)[0]?.fields).toMatchObject({ wx_openid: 'wx-union-demo', wx_access_token: '' })
+  })
+
   it('a known WeChat account signs in and goes home 1500 ms later', async () => {
     fakeTime()
     const app = await open({ script: (b) => b.reply(WECHAT, { code: 1, message: '登录成功', data: RECORD }) })
     await tapWeChat(app)
-    expect(app.backend.sent(WECHAT)[0]?.fields).toMatchObject({ wx_openid: 'wx-union-demo', userType: '1' })
+    expect(app.backend.sent(WECHAT)[0]?.fields).toEqual({
+      token: expect.any(String),
+      wx_openid: 'wx-union-demo',
+      wx_access_token: 'wx-token-demo',
+      userType: '1',
+    })
     expect(app.lastNotice()).toMatchObject({ text: '登录成功', icon: 'success' })
     expect(app.user.userInfo).toEqual(RECORD)
     await later(app, 1500)

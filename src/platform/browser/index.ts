@@ -1,3 +1,4 @@
+import { common } from '../../api/settings'
 import type { Platform } from '../types'
 import { createEventChannel } from '../events'
 import { createFrames } from './frames'
@@ -13,22 +14,26 @@ import { lazyCardReader, lazyFiles, lazyImagePicker, lazyLocation, lazyRuntime, 
 import { createSystemInfo } from './system'
 import { createWebMessages } from './webMessages'
 
+/** Where the demo backend plays WeChat's part for the WeChat simulator. */
+const DEMO_WECHAT_AUTHORIZE = common.baseUrl + '/dev/wechat/authorize'
+
 export function createBrowserPlatform(): Platform {
   const storage = createStorage()
   const dialogs = createDialogs()
+  const http = createHttp()
   return {
     notices: createNotices(),
     dialogs,
     sheets: createSheets(),
     storage,
-    http: createHttp(),
+    http,
     system: createSystemInfo(),
     events: createEventChannel(),
     address: createAddressBar(),
     performance: createPerformanceMarks(),
     frames: createFrames(),
     prefetch: () => void loadFeedback().catch(() => undefined),
-    wechat: lazyWeChat(storage, dialogs),
+    wechat: lazyWeChat(storage, dialogs, http, DEMO_WECHAT_AUTHORIZE),
     webMessages: createWebMessages(),
     scanner: lazyScanner(),
     dialer: createDialer(),

@@ -36,6 +36,8 @@ describe('loadOnce', () => {
 describe('a facility whose code cannot be loaded', () => {
   const storage = { get: () => null, set: () => undefined, remove: () => undefined }
   const dialogs = { confirm: async () => true }
+  const http = { request: async () => ({ status: 200, text: '{}' }) }
+  const wechat = () => lazyWeChat(storage, dialogs, http, 'http://localhost/dev/wechat/authorize')
   it.each([
     ['scan', () => lazyScanner().scan(), { ok: false, cancelled: false }],
     ['card reading', () => lazyCardReader(storage).read('front'), undefined],
@@ -47,9 +49,9 @@ describe('a facility whose code cannot be loaded', () => {
     ['picture write', () => lazyFiles().writeBase64Image('AAAA'), undefined],
     ['package download', () => lazyRuntime().download('/downloads/a.apk', () => undefined), { ok: false }],
     ['package install', () => lazyRuntime().install('blob:x', {}), false],
-    ['WeChat sign-in', () => lazyWeChat(storage, dialogs).login(), false],
-    ['WeChat profile', () => lazyWeChat(storage, dialogs).getUserProfile(), undefined],
-    ['WeChat share', () => lazyWeChat(storage, dialogs).shareImage('blob:x', 'session'), false],
+    ['WeChat sign-in', () => wechat().login(), false],
+    ['WeChat profile', () => wechat().getUserProfile(), undefined],
+    ['WeChat share', () => wechat().shareImage('blob:x', 'session'), false],
   ])('%s answers with its own failure', async (_name, use, failure) => {
     await expect(use()).resolves.toEqual(failure)
   })

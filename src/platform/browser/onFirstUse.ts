@@ -3,7 +3,7 @@
  * start of the app. Every method already answers with a promise; when the code cannot be loaded
  * it answers with the facility's own failure (the screens show their notices for those).
  */
-import type { AppRuntime, CardReader, Dialogs, Files, ImagePicker, KeyValueStorage, Location, Scanner, WeChat } from '../types'
+import type { AppRuntime, CardReader, Dialogs, Files, HttpTransport, ImagePicker, KeyValueStorage, Location, Scanner, WeChat } from '../types'
 import { loadOnce } from './loadOnce'
 
 /** `use(facility)` once it has loaded, `failed` if it could not be. */
@@ -54,8 +54,8 @@ export function lazyRuntime(): AppRuntime {
   }
 }
 
-export function lazyWeChat(storage: KeyValueStorage, dialogs: Dialogs): WeChat {
-  const wechat = facility(() => import('./wechat').then((m) => m.createWeChatSimulator(storage, dialogs)))
+export function lazyWeChat(storage: KeyValueStorage, dialogs: Dialogs, http: HttpTransport, authorizeUrl: string): WeChat {
+  const wechat = facility(() => import('./wechat').then((m) => m.createWeChatSimulator(storage, dialogs, http, authorizeUrl)))
   return {
     login: () => wechat((w) => w.login(), false),
     getUserProfile: () => wechat((w) => w.getUserProfile(), undefined),

@@ -47,6 +47,24 @@ export function showFailure(text: string): void {
   msg(text)
 }
 
+/** What a WeChat sign-in gives the backend: the union id and the access token that vouches for it. */
+export interface WeChatSignIn {
+  unionId: string
+  /** Empty when WeChat handed over none; the backend decides. */
+  accessToken: string
+}
+
+/** The signed-in WeChat user as the backend needs it, or undefined when the profile cannot be read. */
+export async function readWeChatSignIn(): Promise<WeChatSignIn | undefined> {
+  try {
+    const profile = await platform().wechat.getUserProfile()
+    if (typeof profile?.unionId !== 'string' || !profile.unionId) return undefined
+    return { unionId: profile.unionId, accessToken: typeof profile.accessToken === 'string' ? profile.accessToken : '' }
+  } catch {
+    return undefined
+  }
+}
+
 /** A route parameter as its sender encoded it; an undecodable one counts as absent. */
 export function decodeParam(raw: string | undefined): string {
   if (!raw) return ''
