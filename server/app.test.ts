@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it, vi } from 'vitest'
@@ -16,7 +16,8 @@ describe('malformed requests', () => {
     { name: 'a GET of an endpoint', url: USER_INFO, method: 'GET', status: 404, message: '接口不存在' },
     { name: 'unreadable JSON', url: USER_INFO, type: 'application/json', payload: '{"token": ', status: 400, message: '请求格式有误' },
     { name: 'a body of an unknown kind', url: USER_INFO, type: 'application/xml', payload: '<uid>1</uid>', status: 415, message: '不支持的请求格式' },
-    { name: 'a broken multipart body', url: USER_INFO, type: 'multipart/form-data; boundary=xyz', payload: 'garbage', status: 400, message: '请求格式有误' },
+    { name: 'a broken multipart body', url: '/appapi/users/add_opinion', type: 'multipart/form-data; boundary=xyz', payload: 'garbage', status: 400, message: '请求格式有误' },
+    { name: 'a multipart body to an endpoint that takes no file', url: USER_INFO, type: 'multipart/form-data; boundary=xyz', payload: 'garbage', status: 415, message: '不支持的请求格式' },
     { name: 'an oversized form body', url: USER_INFO, type: 'application/x-www-form-urlencoded', payload: `token=${TOKEN}&pad=${'x'.repeat(BODY_LIMIT)}`, status: 413, message: '请求内容过大' },
     { name: 'a missing field', url: USER_INFO, type: 'application/x-www-form-urlencoded', payload: `token=${TOKEN}`, status: 400, message: '请求参数有误' },
     { name: 'a field of the wrong kind', url: USER_INFO, type: 'application/x-www-form-urlencoded', payload: `token=${TOKEN}&uid=abc`, status: 400, message: '请求参数有误' },
@@ -59,8 +60,8 @@ describe('bodies', () => {
 
   it('reads multipart fields and hands files to the endpoint', async () => {
     const t = await startApp({}, (app) =>
-      app.post('/appapi/test/upload', async (request) =>
-        ok(uploadedFiles(request.body, 'opinion_img[]').map((file) => [file.filename, file.mimetype, file.data.length])),
+      app.post('/appapi/test/upload', { config: { fileFields: ['opinion_img[]'] } }, async (request) =>
+        ok(uploadedFiles(request.body, 'opinion_img[]').map((file) => [file.filename, file.mimetype, readFileSync(file.path).length])),
       ),
     )
     const form = new FormData()
@@ -76,18 +77,19 @@ describe('bodies', () => {
     const form = new FormData()
     form.append('token', TOKEN)
     form.append('uid', String(verified.uid))
+    for (const [name, value] of Object.entries({ opinion_con: '工地缺水', contacts: '陈建华', mobile: '13700137000' })) form.append(name, value)
     const good = await multipartBody(form)
     const raw = await t.app.inject({
       method: 'POST',
-      url: USER_INFO,
+      url: '/appapi/users/add_opinion',
       payload: good.payload,
       headers: { ...good.headers, ...t.sessionOf(verified.uid) },
     })
-    expect(envelopeOf(raw).body).toMatchObject({ code: 1, data: { uid: verified.uid } })
+    expect(envelopeOf(raw).body).toMatchObject({ code: 1, message: '提交成功' })
   })
 
   it('refuses an oversized upload with a clean envelope', async () => {
-    const t = await startApp({}, (app) => app.post('/appapi/test/upload', async () => ok(null)))
+    const t = await startApp({}, (app) => app.post('/appapi/test/upload', { config: { fileFields: ['brank_picurl'] } }, async () => ok(null)))
     const form = new FormData()
     form.append('token', TOKEN)
     form.append('brank_picurl', new Blob([Buffer.alloc(UPLOAD_LIMITS.fileSize + 1)]), 'big.jpg')

@@ -7,7 +7,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import { systemClock, type Clock } from './lib/clock'
 import csp from './plugins/csp'
 import db from './plugins/db'
-import envelope from './plugins/envelope'
+import envelope, { answerFrameworkError } from './plugins/envelope'
 import parsers, { BODY_LIMIT } from './plugins/parsers'
 import security from './plugins/security'
 import staticFiles from './plugins/static'
@@ -51,6 +51,14 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
     // A line per request drowns the SMS codes and the banner in the console.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
+    // A client that trickles its headers or body is cut off (HTTP 408) once the request has
+    // taken this long; idle connections are looked at every second for it.
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: settings.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs / 2),
+    },
+    frameworkErrors: answerFrameworkError,
   })
   app.decorate('settings', settings)
   app.decorate('clock', deps.clock ?? systemClock)

@@ -5,7 +5,7 @@
  * An <img> cannot send the session header, so the address itself is the capability: 256 random
  * bits that only the owner's replies carry. Served as private, never sniffed, with its real type.
  */
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { constants, copyFileSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
 import fp from 'fastify-plugin'
@@ -102,10 +102,12 @@ function carriesMarkup(data: Buffer, kind: 'jpg' | 'png'): boolean {
  * markup (a picture and a page in one file) is refused.
  */
 export function pictureRefusal(file: UploadedFile): string | undefined {
-  if (file.data.length === 0) return uploadText.empty
-  if (file.data.length > MAX_PICTURE_BYTES) return uploadText.tooLarge
-  const kind = pictureKind(file.data)
-  if (!kind || !declaredTypeFits(file.mimetype, kind) || carriesMarkup(file.data, kind)) return uploadText.notPicture
+  if (file.size === 0) return uploadText.empty
+  if (file.size > MAX_PICTURE_BYTES) return uploadText.tooLarge
+  const kind = pictureKind(file.head)
+  if (!kind || !declaredTypeFits(file.mimetype, kind)) return uploadText.notPicture
+  // Read whole only now that its size is known to be fit.
+  if (carriesMarkup(readFileSync(file.path), kind)) return uploadText.notPicture
   return undefined
 }
 
@@ -133,13 +135,13 @@ export function createUploadsRepository(db: Database, clock: Clock, dir: string)
      */
     storeWith<T>(uid: number, files: readonly UploadedFile[], record: (paths: string[]) => T): T {
       const names = files.map((file) => {
-        const kind = pictureKind(file.data)
+        const kind = pictureKind(file.head)
         if (!kind) throw new Error('an unchecked upload')
         return `${randomKey()}.${kind}`
       })
       mkdirSync(dir, { recursive: true })
       try {
-        names.forEach((name, i) => writeFileSync(join(dir, name), files[i]?.data ?? Buffer.alloc(0), { flag: 'wx' }))
+        files.forEach((file, i) => copyFileSync(file.path, join(dir, names[i] ?? ''), constants.COPYFILE_EXCL))
         return db.transaction(() => {
           for (const name of names) insert.run(name, uid, clock())
           return record(names.map((name) => FILES_PREFIX + name))

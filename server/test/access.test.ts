@@ -8,7 +8,7 @@ import { demoEmployment, demoWorkers } from '../db/seed'
 import { AMOUNT_FIELDS } from '../repositories/income'
 import { SMS_RULES } from '../sms/codes'
 import { allRows, bearer, startApp, TOKEN, type TestApp } from './helpers'
-import { JPEG } from './uploads'
+import { JPEG, receivedFile } from './uploads'
 
 const A = demoWorkers.fresh
 const B = demoWorkers.verified
@@ -195,7 +195,7 @@ function objectsOfB(t: TestApp): Objects {
   const { db } = t.app
   const one = (sql: string, ...args: unknown[]) => db.prepare(sql).pluck().get(...args) as number
   t.app.health.add(B.uid, health)
-  t.app.uploads.storeWith(B.uid, [{ filename: 'c.jpg', mimetype: 'image/jpeg', data: JPEG }], ([picture = '']) =>
+  t.app.uploads.storeWith(B.uid, [receivedFile(JPEG, 'c.jpg')], ([picture = '']) =>
     t.app.certificates.add(B.uid, { certificate_type: 1, certificate_name: '电工证', certificate_num: 'B1', picture }),
   )
   const newest = demoEmployment.newest

@@ -8,6 +8,7 @@ import { demoWorkers } from '../db/seed'
 import { idCheckCharacter } from '../lib/idNumber'
 import { MAX_PICTURE_BYTES, pictureRefusal, uploadText } from '../repositories/uploads'
 import { allRows, envelopeOf, multipartBody, startApp, TOKEN, type TestApp } from './helpers'
+import { receivedFile } from './uploads'
 
 const A = demoWorkers.fresh
 
@@ -64,7 +65,7 @@ const refusedFiles: Array<[string, File, string]> = [
 
 describe('pictureRefusal', () => {
   it.each(refusedFiles)('refuses %s', (_case, { data, name, type }, message) => {
-    expect(pictureRefusal({ data, filename: name, mimetype: type })).toBe(message)
+    expect(pictureRefusal(receivedFile(data, name, type))).toBe(message)
   })
 
   it.each([
@@ -74,7 +75,7 @@ describe('pictureRefusal', () => {
     ['a JPEG with a second picture appended, as some phones write', file(Buffer.concat([JPEG, JPEG]), 'a.jpg', 'image/jpeg')],
     ['a picture of no declared type', file(PNG, 'blob', 'application/octet-stream')],
   ])('takes %s', (_case, { data, name, type }) => {
-    expect(pictureRefusal({ data, filename: name, mimetype: type })).toBeUndefined()
+    expect(pictureRefusal(receivedFile(data, name, type))).toBeUndefined()
   })
 })
 

@@ -1,5 +1,9 @@
 /** Multipart uploads as the app's upfile sends them, and the smallest pictures that pass the checks. */
-import { existsSync, readdirSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { onTestFinished } from 'vitest'
+import { HEAD_BYTES, type UploadedFile } from '../plugins/parsers'
 import { envelopeOf, multipartBody, TOKEN, type Reply, type TestApp } from './helpers'
 
 /** First bytes of a JPEG and a PNG: enough for the upload check. */
@@ -33,4 +37,13 @@ export async function upload(
 /** The files in the upload folder. */
 export function storedFiles(t: TestApp): string[] {
   return existsSync(t.app.settings.uploadDir) ? readdirSync(t.app.settings.uploadDir) : []
+}
+
+/** `data` as the multipart reader hands a received file to a route: a file of the test's own. */
+export function receivedFile(data: Buffer, filename = 'photo.jpg', mimetype = 'image/jpeg'): UploadedFile {
+  const dir = mkdtempSync(join(tmpdir(), 'tavrin-received-'))
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
+  const path = join(dir, 'file')
+  writeFileSync(path, data)
+  return { filename, mimetype, path, size: data.length, head: data.subarray(0, HEAD_BYTES) }
 }
