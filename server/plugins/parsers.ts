@@ -88,7 +88,7 @@ function isMultipartType(type: string | undefined): boolean {
   return /^\s*multipart\//i.test(type ?? '')
 }
 
-/** The rest of a body nobody will read: taken off the parser and dropped as it arrives. */
+/** The rest of a body nobody will read: taken off the parser (the connection ends with the reply). */
 function discardRest(request: FastifyRequest): void {
   request.raw.unpipe()
   request.raw.resume()
@@ -211,6 +211,12 @@ export default fp(
         throw hasStatus(error) ? error : new RequestError('unreadable multipart body', 400, { cause: error })
       }
       request.body = body
+    })
+
+    // A reply sent before its request has arrived whole (a refusal) ends the connection: the
+    // server would otherwise hold it open, unread, until the request time-out.
+    app.addHook('onSend', async (request, reply) => {
+      if (!request.raw.complete) reply.header('connection', 'close')
     })
 
     app.addHook('onResponse', async (request) => release(request))
