@@ -3,7 +3,8 @@
  * no file or the token or session is missing, streamed to temporary files that go with the reply,
  * and held within one allowance across all requests.
  */
-import { existsSync, readdirSync, statSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Readable } from 'node:stream'
 import { describe, expect, it, onTestFinished } from 'vitest'
@@ -128,5 +129,20 @@ describe('the files of an upload', () => {
     // Both released what they held: the next upload has the whole allowance again.
     const taken = await send(t, CERTIFICATE, whole(), t.sessionOf(A.uid))
     expect(taken.body.code).toBe(1)
+  })
+})
+
+describe('the folder of uploads being received', () => {
+  it('loses at start what a killed process left there long ago, and keeps what may be in use', async () => {
+    const incomingDir = mkdtempSync(join(tmpdir(), 'tavrin-incoming-'))
+    onTestFinished(() => rmSync(incomingDir, { recursive: true, force: true }))
+    for (const name of ['upload-old', 'upload-new']) {
+      mkdirSync(join(incomingDir, name))
+      writeFileSync(join(incomingDir, name, '0'), picture(1 * KB))
+    }
+    const twoHoursAgo = new Date(Date.now() - 2 * 60 * 60 * 1000)
+    utimesSync(join(incomingDir, 'upload-old'), twoHoursAgo, twoHoursAgo)
+    await startApp({ incomingDir })
+    expect(readdirSync(incomingDir)).toEqual(['upload-new'])
   })
 })

@@ -121,8 +121,8 @@ export default fp(
     await mkdir(incomingDir, { recursive: true })
     for (const name of await readdir(incomingDir)) {
       const path = join(incomingDir, name)
-      const { mtimeMs } = await stat(path)
-      if (Date.now() - mtimeMs > STALE_MS) await rm(path, { recursive: true, force: true })
+      const modified = await stat(path).then((found) => found.mtimeMs, () => Date.now())
+      if (Date.now() - modified > STALE_MS) await rm(path, { recursive: true, force: true })
     }
 
     let inFlight = 0
