@@ -8,7 +8,7 @@ import { systemClock, type Clock } from './lib/clock'
 import clientLimits from './plugins/clientLimits'
 import csp from './plugins/csp'
 import db from './plugins/db'
-import envelope from './plugins/envelope'
+import envelope, { answerFrameworkError } from './plugins/envelope'
 import parsers, { BODY_LIMIT } from './plugins/parsers'
 import security from './plugins/security'
 import staticFiles from './plugins/static'
@@ -55,6 +55,14 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     ajv: { plugins: [fieldKeywords] },
+    // A client that trickles its headers or body is cut off (HTTP 408) once the request has
+    // taken this long; idle connections are looked at every second for it.
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: settings.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs / 2),
+    },
+    frameworkErrors: answerFrameworkError,
   })
   app.decorate('settings', settings)
   app.decorate('clock', deps.clock ?? systemClock)

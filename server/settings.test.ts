@@ -14,6 +14,9 @@ it('defaults to the demo on port 8080 with data/ and dist/ in the repo', () => {
     demo: true,
     staticDir: resolve(repoRoot, 'dist'),
     uploadDir: resolve(repoRoot, 'data', 'uploads'),
+    incomingDir: resolve(repoRoot, 'data', 'incoming'),
+    uploadBytesInFlight: 64 * 1024 * 1024,
+    requestTimeoutMs: 60_000,
     newVersion: undefined,
     newVersionDescription: '',
     frameSources: [],
@@ -36,6 +39,7 @@ it('reads every setting from the environment', () => {
     NEW_VERSION_DESCRIPTION: '修复了已知问题',
     FRAME_SOURCES: 'https://sign.example, https://face.example:8443/',
     WECHAT_DEMO_SECRET: 'a-long-secret-of-the-operators',
+    REQUEST_TIMEOUT_MS: '15000',
   })
   expect(settings).toEqual({
     port: 9000,
@@ -46,6 +50,9 @@ it('reads every setting from the environment', () => {
     demo: false,
     staticDir: resolve(repoRoot, 'build'),
     uploadDir: '/var/tavrin/uploads',
+    incomingDir: '/var/tavrin/incoming',
+    uploadBytesInFlight: 64 * 1024 * 1024,
+    requestTimeoutMs: 15_000,
     newVersion: '1.10.0',
     newVersionDescription: '修复了已知问题',
     frameSources: ['https://sign.example', 'https://face.example:8443'],
@@ -56,6 +63,10 @@ it('reads every setting from the environment', () => {
 
 it.each(['http', '-1', '70000', '80.5'])('rejects the port "%s"', (port) => {
   expect(() => loadSettings({ PORT: port })).toThrow(/PORT/)
+})
+
+it.each(['soon', '0', '-5', '99', '2.5', '3600001'])('rejects the request time-out "%s"', (ms) => {
+  expect(() => loadSettings({ REQUEST_TIMEOUT_MS: ms })).toThrow(/REQUEST_TIMEOUT_MS/)
 })
 
 it.each(['v1.2.0', '1.2.0-beta', '1..2', '../1.2', '1.2.0.apk'])('rejects the new version "%s"', (version) => {

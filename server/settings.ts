@@ -27,6 +27,12 @@ export interface Settings {
   staticDir: string
   /** The workers' uploaded pictures: `uploads/` inside `dataDir`, never under public/. */
   uploadDir: string
+  /** Files of uploads still being received, removed with their request: `incoming/` inside `dataDir`. */
+  incomingDir: string
+  /** Upload bytes received and held at once across all requests; an upload beyond it is refused as busy. */
+  uploadBytesInFlight: number
+  /** The longest a client may take to send a whole request, headers and body. */
+  requestTimeoutMs: number
   /** The version offered to older apps ("1.2.0"), with a package the server makes; none: nothing to offer. */
   newVersion: string | undefined
   /** What the update dialog says about it; empty: the app's own text. */
@@ -47,6 +53,15 @@ function port(raw: string | undefined): number {
   const parsed = Number(raw)
   if (!Number.isInteger(parsed) || parsed < 0 || parsed > 65535) {
     throw new Error(`PORT must be a port number, got "${raw}"`)
+  }
+  return parsed
+}
+
+function timeout(raw: string | undefined): number {
+  if (raw === undefined) return 60_000
+  const parsed = Number(raw)
+  if (!Number.isInteger(parsed) || parsed < 100 || parsed > 3_600_000) {
+    throw new Error(`REQUEST_TIMEOUT_MS must be milliseconds from 100 to 3600000, got "${raw}"`)
   }
   return parsed
 }
@@ -82,7 +97,7 @@ function inRepo(path: string): string {
 
 /**
  * Reads PORT, HOST, DATA_DIR, DB_FILE, API_TOKEN, DEMO, STATIC_DIR, NEW_VERSION,
- * NEW_VERSION_DESCRIPTION, FRAME_SOURCES and WECHAT_DEMO_SECRET.
+ * NEW_VERSION_DESCRIPTION, FRAME_SOURCES, WECHAT_DEMO_SECRET and REQUEST_TIMEOUT_MS.
  */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = inRepo(value(env, 'DATA_DIR') ?? 'data')
@@ -96,6 +111,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demo: value(env, 'DEMO') !== '0',
     staticDir: inRepo(value(env, 'STATIC_DIR') ?? 'dist'),
     uploadDir: resolve(dataDir, 'uploads'),
+    incomingDir: resolve(dataDir, 'incoming'),
+    uploadBytesInFlight: 64 * 1024 * 1024,
+    requestTimeoutMs: timeout(value(env, 'REQUEST_TIMEOUT_MS')),
     newVersion: versionName(value(env, 'NEW_VERSION')),
     newVersionDescription: value(env, 'NEW_VERSION_DESCRIPTION') ?? '',
     frameSources: origins('FRAME_SOURCES', value(env, 'FRAME_SOURCES')),

@@ -28,5 +28,7 @@ export const refusal = {
   tooManyFiles: '上传的文件过多',
   noEndpoint: '接口不存在',
   noPage: '页面不存在',
+  badAddress: '请求地址有误',
+  busy: '服务器繁忙，请稍后再试',
   serverError: '服务器繁忙，请稍后重试',
 } as const

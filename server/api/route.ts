@@ -67,6 +67,7 @@ export function apiRoute<P extends ApiPath>(
       config: {
         actingUserField: options.actsForUser === true ? 'uid' : options.actsForUser,
         untokened: contract.untokened === true,
+        fileFields: contract.files,
       },
     },
     async (request, reply) => {

@@ -3,6 +3,7 @@
  * shows its message, and nobody gets a stack trace. Requests that never reach an endpoint
  * (unknown path, unreadable or oversized body, missing fields) keep their HTTP status.
  */
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { fail, refusal } from '../api/envelope'
 import { noticeOf } from '../api/schema'
@@ -21,8 +22,17 @@ function describe(error: unknown): Described {
   if (code === 'FST_FILES_LIMIT') return { status, message: refusal.tooManyFiles }
   if (status === 413) return { status, message: refusal.tooLarge }
   if (status === 415) return { status, message: refusal.badMediaType }
+  if (status === 503) return { status, message: refusal.busy }
   if (status >= 400 && status < 500) return { status, message: refusal.badBody }
   return { status: 500, message: refusal.serverError }
+}
+
+/**
+ * Errors the framework meets before any route (an address such as "/%" that does not decode):
+ * a plain refusal instead of its own reply, which names its internal error.
+ */
+export function answerFrameworkError(_error: Error, _request: FastifyRequest, reply: FastifyReply): void {
+  void reply.code(400).send(fail(refusal.badAddress))
 }
 
 export default fp(

@@ -114,10 +114,12 @@ function carriesMarkup(data: Buffer, kind: 'jpg' | 'png'): boolean {
  * markup (a picture and a page in one file) is refused.
  */
 export function pictureRefusal(file: UploadedFile): string | undefined {
-  if (file.data.length === 0) return uploadText.empty
-  if (file.data.length > MAX_PICTURE_BYTES) return uploadText.tooLarge
-  const kind = pictureKind(file.data)
-  if (!kind || !declaredTypeFits(file.mimetype, kind) || carriesMarkup(file.data, kind)) return uploadText.notPicture
+  if (file.size === 0) return uploadText.empty
+  if (file.size > MAX_PICTURE_BYTES) return uploadText.tooLarge
+  const kind = pictureKind(file.head)
+  if (!kind || !declaredTypeFits(file.mimetype, kind)) return uploadText.notPicture
+  // Read whole only now that its size is known to be fit.
+  if (carriesMarkup(readFileSync(file.path), kind)) return uploadText.notPicture
   return undefined
 }
 
@@ -220,7 +222,7 @@ export function createUploadsRepository(db: Database, clock: Clock, dir: string)
       if (!isStoring(first)) return first
       const pictures: Picture[] = []
       for (const file of first.files) {
-        const picture = await reencodePicture(file.data)
+        const picture = await reencodePicture(file.path)
         if (!picture) return refuse(uploadText.notPicture)
         pictures.push(picture)
       }

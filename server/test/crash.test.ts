@@ -5,7 +5,6 @@
  * account's flag, a record with its picture's upload row (and that with its file), a filing
  * with all its amounts.
  */
-import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -14,61 +13,20 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { demoWorkers } from '../db/seed'
 import { demoWages } from '../db/wagesSeed'
 import { AMOUNT_FIELDS } from '../repositories/income'
-import { repoRoot } from '../settings'
+import { DB_FILE, killBackend as kill, startBackend as start, type Backend } from './backend'
 import { TOKEN } from './helpers'
 import { PNG } from './uploads'
 
 const B = demoWorkers.verified
 const LANES = 5
 const KILLS_PER_LANE = 20
-const DB_FILE = 'tavrin-demo.sqlite'
 
 const dirs: string[] = []
 afterAll(() => {
   for (const dir of dirs) rmSync(dir, { recursive: true, force: true })
 })
 
-interface Server {
-  child: ChildProcess
-  origin: string
-}
-
-/** Starts the backend on the lane's folder and waits for its banner. */
-function start(dataDir: string): Promise<Server> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: repoRoot,
-    env: { ...process.env, DATA_DIR: dataDir, DB_FILE, PORT: '0', HOST: '127.0.0.1', DEMO: '1', NEW_VERSION: '' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  return new Promise((resolve, reject) => {
-    let out = ''
-    const timer = setTimeout(() => {
-      child.kill('SIGKILL')
-      reject(new Error(`the backend did not start: ${out}`))
-    }, 15_000)
-    child.stdout?.on('data', (data: Buffer) => {
-      out += data.toString()
-      const port = /http:\/\/localhost:(\d+)/.exec(out)?.[1]
-      if (port) {
-        clearTimeout(timer)
-        resolve({ child, origin: `http://127.0.0.1:${port}` })
-      }
-    })
-    child.stderr?.on('data', (data: Buffer) => void (out += data.toString()))
-    child.once('exit', () => {
-      clearTimeout(timer)
-      reject(new Error(`the backend stopped: ${out}`))
-    })
-  })
-}
-
-function kill({ child }: Server): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) return resolve()
-    child.once('exit', () => resolve())
-    child.kill('SIGKILL')
-  })
-}
+type Server = Backend
 
 type Fields = Record<string, string | number>
 

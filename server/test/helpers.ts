@@ -64,12 +64,14 @@ export async function startApp(
 ): Promise<TestApp> {
   const clock = testClock()
   const printed: string[] = []
-  // Uploaded pictures go to a folder of the test's own.
+  // Uploaded pictures and the files of uploads being received go to folders of the test's own.
   const uploadDir = mkdtempSync(join(tmpdir(), 'tavrin-uploads-'))
-  const app = buildApp(testSettings({ uploadDir, ...overrides }), { clock, print: (line) => printed.push(line) })
+  const incomingDir = mkdtempSync(join(tmpdir(), 'tavrin-incoming-'))
+  const app = buildApp(testSettings({ uploadDir, incomingDir, ...overrides }), { clock, print: (line) => printed.push(line) })
   onTestFinished(async () => {
     await app.close()
     rmSync(uploadDir, { recursive: true, force: true })
+    rmSync(incomingDir, { recursive: true, force: true })
   })
   extra?.(app)
   await app.ready()

@@ -14,7 +14,7 @@ import { randomKey } from '../lib/secrets'
 import { verificationText } from '../routes/verification'
 import { MAX_PICTURE_BYTES, MAX_PICTURE_PIXELS, pictureRefusal, uploadText } from '../repositories/uploads'
 import { allRows, envelopeOf, multipartBody, startApp, TOKEN, type TestApp } from './helpers'
-import { JPEG as GREY_JPEG, PNG as GREY_PNG, pictureOf } from './uploads'
+import { JPEG as GREY_JPEG, PNG as GREY_PNG, pictureOf, receivedFile } from './uploads'
 
 const A = demoWorkers.fresh
 
@@ -169,7 +169,7 @@ const refusedFiles: Array<[string, File, string]> = [
 
 describe('pictureRefusal', () => {
   it.each(refusedFiles)('refuses %s', (_case, { data, name, type }, message) => {
-    expect(pictureRefusal({ data, filename: name, mimetype: type })).toBe(message)
+    expect(pictureRefusal(receivedFile(data, name, type))).toBe(message)
   })
 
   it.each([
@@ -179,7 +179,7 @@ describe('pictureRefusal', () => {
     ['a JPEG with a second picture appended, as some phones write', file(Buffer.concat([JPEG, JPEG]), 'a.jpg', 'image/jpeg')],
     ['a picture of no declared type', file(PNG, 'blob', 'application/octet-stream')],
   ])('takes %s', (_case, { data, name, type }) => {
-    expect(pictureRefusal({ data, filename: name, mimetype: type })).toBeUndefined()
+    expect(pictureRefusal(receivedFile(data, name, type))).toBeUndefined()
   })
 })
 

@@ -1,6 +1,10 @@
 /** Multipart uploads as the app's upfile sends them, and the smallest pictures that pass the checks. */
-import { existsSync, readdirSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import sharp from 'sharp'
+import { onTestFinished } from 'vitest'
+import { HEAD_BYTES, type UploadedFile } from '../plugins/parsers'
 import { envelopeOf, multipartBody, TOKEN, type Reply, type TestApp } from './helpers'
 
 /** The smallest whole pictures, one grey pixel each: the upload decodes what it stores. */
@@ -47,4 +51,13 @@ export async function upload(
 /** The files in the upload folder. */
 export function storedFiles(t: TestApp): string[] {
   return existsSync(t.app.settings.uploadDir) ? readdirSync(t.app.settings.uploadDir) : []
+}
+
+/** `data` as the multipart reader hands a received file to a route: a file of the test's own. */
+export function receivedFile(data: Buffer, filename = 'photo.jpg', mimetype = 'image/jpeg'): UploadedFile {
+  const dir = mkdtempSync(join(tmpdir(), 'tavrin-received-'))
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
+  const path = join(dir, 'file')
+  writeFileSync(path, data)
+  return { filename, mimetype, path, size: data.length, head: data.subarray(0, HEAD_BYTES) }
 }

@@ -26,10 +26,17 @@ export interface Endpoint<Fields, Data> {
   readonly data: Shape<Data>
   /** The version endpoints carry no token. */
   readonly untokened?: true
+  /** Uploads: the form fields that carry files (sent after the other fields). Other endpoints take none. */
+  readonly files?: readonly string[]
+}
+
+interface EndpointOptions {
+  untokened?: true
+  files?: readonly string[]
 }
 
 function endpoint<Fields>() {
-  return <Data>(data: Shape<Data>, options: { untokened?: true } = {}): Endpoint<Fields, Data> => ({
+  return <Data>(data: Shape<Data>, options: EndpointOptions = {}): Endpoint<Fields, Data> => ({
     data,
     ...options,
   })
@@ -467,10 +474,11 @@ export const endpoints = {
     certificate_type: number
     certificate_name: string
     certificate_num: string
-  }>()(unknownValue),
+  }>()(unknownValue, { files: ['certificate_picurl'] }),
   '/appapi/users/del_certificate': endpoint<{ uid: Id; certificate_id: Id }>()(unknownValue),
   '/appapi/users/add_opinion': endpoint<{ uid: Id; opinion_con: string; contacts: string; mobile: string }>()(
     unknownValue,
+    { files: ['opinion_img[]'] },
   ),
   /** `code` 1: nothing newer; any other code offers `data`. */
   '/appapi/treat/is_new_version': endpoint<{ version_code: string; version_type: 1; mobile_type: 1 | 2 }>()(
@@ -481,10 +489,12 @@ export const endpoints = {
   /** `data`: the face-verification page's address. */
   '/appapi/users/user_face_link_esign': endpoint<{ uid: Id; ture_name: string; user_num: string }>()(text),
   /** Multipart: the fields and the files "user_card_justurl", "user_card_backurl". */
-  '/appapi/users/user_card': endpoint<CardSubmission>()(unknownValue),
+  '/appapi/users/user_card': endpoint<CardSubmission>()(unknownValue, {
+    files: ['user_card_justurl', 'user_card_backurl'],
+  }),
   '/appapi/users/get_user_brank': endpoint<{ uid: Id }>()(bankCard),
   /** Multipart: the fields and the card photo "brank_picurl". */
-  '/appapi/users/user_brank': endpoint<BankSubmission>()(unknownValue),
+  '/appapi/users/user_brank': endpoint<BankSubmission>()(unknownValue, { files: ['brank_picurl'] }),
   '/appapi/users/del_user_brank': endpoint<{ uid: Id }>()(unknownValue),
   '/appapi/users/get_user_personal': endpoint<{ uid: Id }>()(personalRecord),
   '/appapi/users/users_personal': endpoint<PersonalSubmission>()(unknownValue),

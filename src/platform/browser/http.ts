@@ -3,6 +3,7 @@ import type { HttpBody, HttpTransport } from '../types'
 async function encode(body: HttpBody | undefined, signal: AbortSignal): Promise<BodyInit | undefined> {
   if (!body) return undefined
   if (body.kind === 'form') return new URLSearchParams(body.fields)
+  // Fields before files: the backend checks the token and session on them before it reads a file.
   const form = new FormData()
   for (const [name, value] of Object.entries(body.fields)) form.append(name, value)
   for (const file of body.files) {
