@@ -72,7 +72,7 @@ it.each(["'unsafe-inline'", '*', 'sign.example', 'https://sign.example/path', 'j
 )
 
 describe('demo mode on a network address', () => {
-  const NETWORK = ['0.0.0.0', '::', '[::]', '0:0:0:0:0:0:0:0', '192.168.1.20', 'fe80::1', '::ffff:192.168.1.20', 'tavrin.example']
+  const NETWORK = ['0.0.0.0', '::', '[::]', '0:0:0:0:0:0:0:0', '192.168.1.20', 'fe80::1', '::ffff:192.168.1.20', '::ffff:0.0.0.0', '::2', 'tavrin.example']
   const ELSEWHERE = 'http://192.168.1.20:8080'
 
   it.each(NETWORK)('refuses to start on HOST=%s with demo mode on, naming the way out', (host) => {
@@ -97,7 +97,7 @@ describe('demo mode on a network address', () => {
     expect(() => loadSettings({ HOST: '0.0.0.0', PUBLIC_URL: ELSEWHERE, DEMO_ON_NETWORK: flag })).toThrow(/DEMO_ON_NETWORK must be 1 or 0/)
   })
 
-  it.each(['0.0.0.0', '::'])('asks for PUBLIC_URL on HOST=%s, which is no address to hand out', (host) => {
+  it.each(['0.0.0.0', '::', '0:0:0:0:0:0:0:0', '::ffff:0.0.0.0'])('asks for PUBLIC_URL on HOST=%s, which is no address to hand out', (host) => {
     expect(() => loadSettings({ HOST: host, DEMO: '0' })).toThrow(/PUBLIC_URL/)
   })
 })

@@ -85,19 +85,25 @@ function origins(name: string, raw: string | undefined): string[] {
   return listed.map((text) => origin(name, text))
 }
 
-/** Addresses only this machine can reach: 127.0.0.0/8, ::1 (also as ::ffff:127.x) and the name localhost. */
+/** An IPv6 address in its one canonical form ("0:0::1" is "::1", "::ffff:127.0.0.1" is "::ffff:7f00:1"). */
+function canonicalIPv6(address: string): string {
+  return new URL(`http://[${address}]/`).hostname.slice(1, -1)
+}
+
+/** Addresses only this machine can reach: 127.0.0.0/8, ::1 (also as ::ffff:127.x.y.z) and the name localhost. */
 export function isLoopback(host: string): boolean {
   const bare = host.replace(/^\[(.*)\]$/, '$1').toLowerCase()
   if (bare === 'localhost') return true
   if (isIP(bare) === 4) return bare.startsWith('127.')
-  if (isIP(bare) === 6) return bare === '::1' || /^::ffff:127\./.test(bare) || /^(0{1,4}:){7}0{0,3}1$/.test(bare)
-  return false
+  if (isIP(bare) !== 6) return false
+  const canonical = canonicalIPv6(bare)
+  return canonical === '::1' || /^::ffff:7f[0-9a-f]{2}:/.test(canonical)
 }
 
 /** Every address of the machine (0.0.0.0, ::): none of them is an address to hand out. */
 function isWildcard(host: string): boolean {
   const bare = host.replace(/^\[(.*)\]$/, '$1')
-  return (isIP(bare) === 4 && bare === '0.0.0.0') || (isIP(bare) === 6 && /^[0:]+$/.test(bare))
+  return bare === '0.0.0.0' || (isIP(bare) === 6 && ['::', '::ffff:0:0'].includes(canonicalIPv6(bare)))
 }
 
 /** The origin of a listening address, an IPv6 one in brackets. */
@@ -111,7 +117,6 @@ function flag(name: string, raw: string | undefined): boolean {
   if (raw === '1') return true
   throw new Error(`${name} must be 1 or 0, got "${raw}"`)
 }
-
 
 function inRepo(path: string): string {
   return isAbsolute(path) ? path : resolve(repoRoot, path)
