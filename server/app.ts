@@ -1,6 +1,6 @@
 /**
- * The demo backend: plugins first (settings, db, envelope, parsers, repositories, security,
- * the app pages' CSP, static files), then one route module per API group and the backend's own pages.
+ * The demo backend: plugins first (settings, db, envelope, the headers of every reply, the public
+ * address, parsers, repositories, security, the app pages' CSP, static files), then one route module per API group and the backend's own pages.
  */
 import type { Database } from 'better-sqlite3'
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
@@ -9,7 +9,9 @@ import clientLimits from './plugins/clientLimits'
 import csp from './plugins/csp'
 import db from './plugins/db'
 import envelope, { answerFrameworkError } from './plugins/envelope'
+import headers from './plugins/headers'
 import parsers, { BODY_LIMIT } from './plugins/parsers'
+import publicUrl from './plugins/publicUrl'
 import security from './plugins/security'
 import staticFiles from './plugins/static'
 import wechat from './plugins/wechat'
@@ -69,6 +71,8 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
 
   app.register(db, { db: deps.db })
   app.register(envelope)
+  app.register(headers)
+  app.register(publicUrl)
   app.register(parsers)
   app.register(users)
   app.register(sessions)

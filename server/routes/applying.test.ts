@@ -70,7 +70,7 @@ describe('applying and signing', () => {
 
     const signTime = dayFrom(t.clock(), 3)
     const signing = await t.post(SIGNING_URL, signingFields(posting, wage, signTime), session)
-    expect(signing.body).toMatchObject({ code: 1, data: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/h5\/contract\?ticket=[0-9a-f]{64}$/) })
+    expect(signing.body).toMatchObject({ code: 1, data: expect.stringMatching(/^http:\/\/127\.0\.0\.1:8080\/h5\/contract\?ticket=[0-9a-f]{64}$/) })
     expect(signing.body.data).not.toContain(session.authorization?.slice(7))
     const ticket = ticketOf(signing.body.data)
 

@@ -4,19 +4,13 @@
  * as files in documents/, written by scripts/build-demo-docs.ts with a Chinese font embedded.
  */
 import { readFileSync } from 'node:fs'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import { CONTRACT_FILE, INCOME_NOTICE_FILE } from '../lib/demoDocuments'
-import { originOf } from './project'
 
 export const INCOME_NOTICE_PATH = '/docs/income-notice.pdf'
 
 export function contractPath(projectId: number): string {
   return `/docs/contracts/${projectId}.pdf`
-}
-
-/** The absolute address of a document path, at the origin the app reached us at. */
-export function documentAddress(app: FastifyInstance, request: FastifyRequest, path: string): string {
-  return `${originOf(request, app.settings.port)}${path}`
 }
 
 export function documentFile(file: string): Buffer {

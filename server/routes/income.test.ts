@@ -137,7 +137,7 @@ describe('/appapi/users/income_info', () => {
 describe('/appapi/treat/income_notice', () => {
   it('answers the address of the explanation with the token alone', async () => {
     const t = await startApp()
-    expect((await t.post('/appapi/treat/income_notice')).body).toMatchObject({ code: 1, data: 'http://localhost:80/docs/income-notice.pdf' })
+    expect((await t.post('/appapi/treat/income_notice')).body).toMatchObject({ code: 1, data: 'http://127.0.0.1:8080/docs/income-notice.pdf' })
     expect((await t.post('/appapi/treat/income_notice', { token: 'wrong' })).body.code).toBe(0)
   })
 })

@@ -17,7 +17,7 @@ import { deductionAmounts } from '../../src/pages/my/components/deductionRules'
 import { body, decimal, flag, id, int, listOf, object, text, whole } from '../api/schema'
 import { plainYuanText, toFen } from '../lib/money'
 import { AMOUNT_FIELDS, type AmountField, type Amounts, type Filing } from '../repositories/income'
-import { documentAddress, INCOME_NOTICE_PATH } from './documents'
+import { INCOME_NOTICE_PATH } from './documents'
 
 export const incomeText = {
   notThisYear: '只能填报本年度的专项附加扣除',
@@ -125,8 +125,8 @@ export default async function incomeRoutes(app: FastifyInstance): Promise<void> 
   const filingLists = createReadCache(app.db)
   const currentYear = () => new Date(app.clock()).getFullYear()
 
-  apiRoute(app, '/appapi/treat/income_notice', { body: body({}), data: text }, (_fields, request) =>
-    ok(documentAddress(app, request, INCOME_NOTICE_PATH), '获取成功'),
+  apiRoute(app, '/appapi/treat/income_notice', { body: body({}), data: text }, () =>
+    ok(app.publicAddress(INCOME_NOTICE_PATH), '获取成功'),
   )
 
   apiRoute(

@@ -1,5 +1,5 @@
 /** /appapi/project/: contract signing for a pending application; the worker's projects join here. */
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { latestSigningDate, parseDay, today } from '../../src/app/dates'
 import { fail, ok } from '../api/envelope'
 import { apiRoute } from '../api/route'
@@ -12,14 +12,6 @@ export const signingText = {
   ready: '请签署项目合同等相关文件',
 } as const
 
-const HOST = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i
-
-/** The origin the app reached us at, which also serves the signing page. */
-export function originOf(request: FastifyRequest, fallbackPort: number): string {
-  const host = HOST.test(request.host) ? request.host : `localhost:${fallbackPort}`
-  return `${request.protocol}://${host}`
-}
-
 export default async function projectRoutes(app: FastifyInstance): Promise<void> {
   apiRoute(
     app,
@@ -30,7 +22,7 @@ export default async function projectRoutes(app: FastifyInstance): Promise<void>
       // `uid` names the posting's owner here; the worker is the one acting.
       actsForUser: 'worker_user_id',
     },
-    (fields, request) => {
+    (fields) => {
       const posting = app.employment.posting(fields.employment_id)
       if (!posting) return fail(employmentText.noPosting)
       if (!matchesPosting(posting, fields)) return fail(employmentText.mismatch)
@@ -52,7 +44,7 @@ export default async function projectRoutes(app: FastifyInstance): Promise<void>
       if (!inRange) return fail(signingText.badSignTime)
 
       const ticket = app.employment.startSigning(application.application_id, wage.wage_id, signTime)
-      const address = `${originOf(request, app.settings.port)}/h5/contract?ticket=${ticket}`
+      const address = app.publicAddress(`/h5/contract?ticket=${ticket}`)
       return ok(address, signingText.ready)
     },
   )

@@ -59,7 +59,7 @@ describe('/appapi/treat/is_new_version', () => {
       message: '发现新版本',
       data: {
         description: '修复了工资记录显示问题',
-        downloadLink: 'http://localhost:80/downloads/tavrin-worker-1.2.0.apk',
+        downloadLink: 'http://127.0.0.1:8080/downloads/tavrin-worker-1.2.0.apk',
         version: '1.2.0',
         size: expect.any(Number),
         sha256: expect.stringMatching(/^[0-9a-f]{64}$/),
@@ -67,7 +67,7 @@ describe('/appapi/treat/is_new_version', () => {
     })
   })
 
-  it('serves exactly the package it describes, at the address of the request', async () => {
+  it('serves exactly the package it describes, at the public address whatever Host the request names', async () => {
     const t = await startApp({ newVersion: '1.2.0' })
     const raw = await t.app.inject({
       method: 'POST',
@@ -77,7 +77,7 @@ describe('/appapi/treat/is_new_version', () => {
     })
     const offer = envelopeOf(raw).body.data as VersionOffer
     const link = new URL(offer.downloadLink)
-    expect(link.origin).toBe('http://192.168.1.20:8080')
+    expect(link.origin).toBe('http://127.0.0.1:8080')
     const download = await t.app.inject({ method: 'GET', url: link.pathname })
     expect(download.statusCode).toBe(200)
     expect(download.headers).toMatchObject({

@@ -9,7 +9,6 @@ import { apiRoute } from '../api/route'
 import { body, choice, int, object, text } from '../api/schema'
 import { APP_PACKAGE_TYPE, makeAppPackage } from '../lib/appPackage'
 import { isNewerThan } from '../lib/versions'
-import { originOf } from './project'
 
 export const versionText = {
   current: '当前已是最新版本',
@@ -35,7 +34,7 @@ export default async function treatRoutes(app: FastifyInstance): Promise<void> {
     app,
     '/appapi/treat/is_new_version',
     { body: body({ version_code: text, version_type: choice([1]), mobile_type: choice([1, 2]) }), data: versionOffer },
-    ({ version_code }, request): Envelope<VersionOffer> => {
+    ({ version_code }): Envelope<VersionOffer> => {
       if (!appPackage || !isNewerThan(appPackage.version, version_code)) {
         return nothingNewer
       }
@@ -45,7 +44,7 @@ export default async function treatRoutes(app: FastifyInstance): Promise<void> {
         message: versionText.offered,
         data: {
           description: newVersionDescription,
-          downloadLink: `${originOf(request, app.settings.port)}${DOWNLOADS}${appPackage.name}`,
+          downloadLink: app.publicAddress(`${DOWNLOADS}${appPackage.name}`),
           version: appPackage.version,
           size: appPackage.size,
           sha256: appPackage.sha256,

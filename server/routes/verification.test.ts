@@ -139,7 +139,7 @@ describe('identity card with a face check', () => {
   it('goes link → face page → "验证通过" → user_card, then shows the card with its pictures', async () => {
     const t = await startApp()
     const link = await faceLink(t)
-    expect(link.body).toMatchObject({ code: 1, data: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/h5\/face\?ticket=[0-9a-f]{64}$/) })
+    expect(link.body).toMatchObject({ code: 1, data: expect.stringMatching(/^http:\/\/127\.0\.0\.1:8080\/h5\/face\?ticket=[0-9a-f]{64}$/) })
     const address = new URL(link.body.data as string)
     const page = await t.app.inject({ method: 'GET', url: address.pathname + address.search })
     expect(page.statusCode).toBe(200)

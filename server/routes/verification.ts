@@ -15,7 +15,6 @@ import { birthdayOf, isPersonName, normalIdNumber } from '../lib/idNumber'
 import { uploadedFiles, type UploadedFile } from '../plugins/parsers'
 import type { IdentityCard, PersonalFields, PersonalInfo } from '../repositories/identity'
 import { pictureRefusal, storing, type Storing } from '../repositories/uploads'
-import { originOf } from './project'
 import { recordsText } from './records'
 
 export const verificationText = {
@@ -260,11 +259,11 @@ export default async function verificationRoutes(app: FastifyInstance): Promise<
     app,
     '/appapi/users/user_face_link_esign',
     { body: body({ uid: id, ture_name: textField({ notice: verificationText.badName }), user_num: textField({ notice: verificationText.badIdNumber }) }), data: text, actsForUser: true },
-    ({ uid, ture_name, user_num }, request) => {
+    ({ uid, ture_name, user_num }) => {
       const subject = checkSubject(uid, ture_name, user_num)
       if (typeof subject === 'string') return fail(subject)
       const ticket = app.identity.startFaceCheck(subject)
-      return ok(`${originOf(request, app.settings.port)}${FACE_PAGE}?ticket=${ticket}`, verificationText.faceReady)
+      return ok(app.publicAddress(`${FACE_PAGE}?ticket=${ticket}`), verificationText.faceReady)
     },
   )
 

@@ -103,7 +103,7 @@ describe('/appapi/project/worker_project_experience_info', () => {
       contact: expect.stringMatching(/^1\d{10}$/),
       evaluate_name: '良好',
       is_taxation: '1',
-      contract_url: `http://localhost:80/docs/contracts/${LEFT_PROJECT}.pdf`,
+      contract_url: `http://127.0.0.1:8080/docs/contracts/${LEFT_PROJECT}.pdf`,
     })
     expect(data).not.toHaveProperty('team_group_info')
     expect(data).not.toHaveProperty('worker_team')
@@ -126,7 +126,7 @@ describe('/appapi/project/worker_project_experience_info', () => {
       wage_month: expect.stringMatching(/^\d{4}年\d{2}月$/),
       create_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/),
     })
-    expect(data.contract_url).toBe(`http://localhost:80/docs/contracts/${CURRENT_PROJECT}.pdf`)
+    expect(data.contract_url).toBe(`http://127.0.0.1:8080/docs/contracts/${CURRENT_PROJECT}.pdf`)
   })
 
   it.each([

@@ -9,7 +9,7 @@ import type { DataOf } from '../../src/api/endpoints'
 import { fail, ok } from '../api/envelope'
 import { apiRoute } from '../api/route'
 import { body, id, int, listOf, object, pageNumber, text, type JsonSchema } from '../api/schema'
-import { contractPath, documentAddress } from './documents'
+import { contractPath } from './documents'
 
 export const wagesText = {
   noProject: '暂无进行中的项目',
@@ -102,10 +102,10 @@ export default async function wageRoutes(app: FastifyInstance): Promise<void> {
     app,
     '/appapi/project/worker_project_experience_info',
     { body: body({ uid: id, project_id: id, worker_id: id }), data: stintRecord, actsForUser: true },
-    ({ uid, project_id, worker_id }, request) => {
+    ({ uid, project_id, worker_id }) => {
       const stint = app.wages.stint(uid, project_id, worker_id)
       if (!stint) return fail(wagesText.notOwnProject)
-      const contract_url = documentAddress(app, request, contractPath(project_id))
+      const contract_url = app.publicAddress(contractPath(project_id))
       return ok({ ...stint.project, wage_payment: stint.payments, contract_url }, '获取成功')
     },
   )

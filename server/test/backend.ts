@@ -24,10 +24,10 @@ export function startBackend(dataDir: string, env: Record<string, string> = {}):
     }, 15_000)
     child.stdout?.on('data', (data: Buffer) => {
       out += data.toString()
-      const port = /http:\/\/localhost:(\d+)/.exec(out)?.[1]
-      if (port) {
+      const origin = /Tavrin demo backend: (http:\/\/127\.0\.0\.1:\d+)/.exec(out)?.[1]
+      if (origin) {
         clearTimeout(timer)
-        resolve({ child, origin: `http://127.0.0.1:${port}` })
+        resolve({ child, origin })
       }
     })
     child.stderr?.on('data', (data: Buffer) => void (out += data.toString()))
