@@ -7,6 +7,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { fail, refusal } from '../api/envelope'
 import { noticeOf } from '../api/schema'
+import { replyHeaders } from './headers'
 
 interface Described {
   status: number
@@ -31,8 +32,9 @@ function describe(error: unknown): Described {
  * Errors the framework meets before any route (an address such as "/%" that does not decode):
  * a plain refusal instead of its own reply, which names its internal error.
  */
-export function answerFrameworkError(_error: Error, _request: FastifyRequest, reply: FastifyReply): void {
-  void reply.code(400).send(fail(refusal.badAddress))
+export function answerFrameworkError(_error: Error, request: FastifyRequest, reply: FastifyReply): void {
+  // Sent before any hook runs, so the headers every reply carries are set here.
+  void reply.code(400).headers(replyHeaders(request.raw.url ?? '')).send(fail(refusal.badAddress))
 }
 
 export default fp(

@@ -22,6 +22,7 @@ describe('/appapi/ replies are never kept by a cache', () => {
     ['a refusal of a missing field', '/appapi/users/get_user_card', `token=${TOKEN}`, true],
     ['an address with no endpoint', '/appapi/users/nothing_here', `token=${TOKEN}`, false],
     ['an untokened endpoint', '/appapi/treat/get_version', 'mobile_type=2', false],
+    ['an /appapi/ address that does not decode', '/appapi/users/%E0%A4%A', `token=${TOKEN}`, false],
   ])('%s', async (_name, url, payload, signedIn) => {
     const t = await startApp()
     const session = signedIn ? t.sessionOf(verified.uid) : {}
@@ -59,6 +60,7 @@ describe('every other reply is unsniffed and sends no referrer', () => {
     ['a picture of the backend, still cached as before', '/static/avatar/default.png', 200, 'no-cache'],
     ['a document, still cached as before', '/docs/income-notice.pdf', 200, 'private, max-age=300'],
     ['a missing file', '/nothing.js', 404, undefined],
+    ['an address that does not decode', '/%', 400, undefined],
     ['the demo SMS console', `/dev/sms/${verified.mobile}`, 404, undefined],
   ])('%s', async (_name, url, status, caching) => {
     const t = await startApp({ staticDir: built })

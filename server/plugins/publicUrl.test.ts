@@ -78,3 +78,24 @@ it('points at the port the server got when it listens on a free one (PORT=0)', a
   const { port } = t.app.server.address() as { port: number }
   expect((await t.post('/appapi/treat/income_notice', {}, FORGED)).body.data).toBe(`http://127.0.0.1:${port}/docs/income-notice.pdf`)
 })
+
+describe('the app page opened under another loopback name of this server', () => {
+  it.each([
+    ['localhost of the same port goes to the public address, query kept', 'localhost:8080', '/?from=share', 302, 'http://127.0.0.1:8080/?from=share'],
+    ['another loopback spelling goes there too', '127.0.0.2:8080', '/index.html', 302, 'http://127.0.0.1:8080/index.html'],
+    ['the public name itself stays', '127.0.0.1:8080', '/', 200, undefined],
+    ['a loopback name of another port stays', 'localhost:9999', '/', 200, undefined],
+    ['a foreign name is never a redirect target nor a cause', 'evil.example:8080', '/', 200, undefined],
+  ])('%s', async (_case, host, url, status, location) => {
+    const t = await startApp({ host: '127.0.0.1', port: 8080 })
+    const raw = await t.app.inject({ method: 'GET', url, headers: { host } })
+    expect(raw.statusCode).toBe(status)
+    expect(raw.headers.location).toBe(location)
+  })
+
+  it('an API call under the other name is answered, not sent elsewhere', async () => {
+    const t = await startApp({ host: '127.0.0.1', port: 8080 })
+    const raw = await t.app.inject({ method: 'POST', url: '/appapi/treat/income_notice', headers: { host: 'localhost:8080' }, payload: {} })
+    expect(raw.statusCode).not.toBe(302)
+  })
+})
