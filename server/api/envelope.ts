@@ -1,4 +1,5 @@
 /** The reply envelope of every /appapi/ endpoint, and the fixed texts of the common refusals. */
+import { SESSION_LAPSED } from '../../src/api/refusals'
 
 export interface Envelope<T> {
   /** 1 success, 0 failure; a few endpoints use further values. */
@@ -19,7 +20,8 @@ export function fail(message: string, code = 0): Envelope<never> {
 /** Texts of the answers the app gets without reaching an endpoint's own logic. */
 export const refusal = {
   badToken: '无效的请求',
-  noSession: '登录已失效，请重新登录',
+  /** The app recognises this one and signs out. */
+  noSession: SESSION_LAPSED,
   badFields: '请求参数有误',
   badBody: '请求格式有误',
   badMediaType: '不支持的请求格式',

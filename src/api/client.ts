@@ -2,9 +2,12 @@
  * ApiClient: the one way screens reach the backend. Every readable JSON envelope comes back on
  * the normal path whatever its `code`; everything else (no connection, time-out, an error page,
  * an unreadable body) comes back as a failure. It never throws and keeps nothing between calls.
+ * A refusal for a session that is over is handled here once for every screen: the lapse handler
+ * the boot installs takes over, and the call comes back as a `session` failure.
  */
 import { platform, type HttpBody, type HttpResponse, type LocalFile } from '../platform'
 import { endpoints, type ApiPath, type DataOf, type FieldsOf } from './endpoints'
+import { SESSION_LAPSED } from './refusals'
 import { isRecord, read } from './shape'
 import { apiToken, common } from './settings'
 
@@ -21,13 +24,14 @@ export interface ApiReply<T> {
 }
 
 /**
- * No readable reply. `reason` says whether no answer came (no connection, time-out) or the service
- * answered with something that is no reply (an error page, an unreadable body); `message` is set
- * when the transport had something to say.
+ * No readable reply. `reason` says whether no answer came (no connection, time-out), the service
+ * answered with something that is no reply (an error page, an unreadable body), or the session the
+ * call carried is over; `message` is set when the transport had something to say. A `session`
+ * failure is already told and on its way to the login screen: the caller shows nothing for it.
  */
 export interface ApiFailure {
   ok: false
-  reason: 'network' | 'service'
+  reason: 'network' | 'service' | 'session'
   message?: string
 }
 
@@ -40,6 +44,18 @@ let sessionKeySource: () => string | undefined = () => undefined
 
 export function useSessionKey(source: () => string | undefined): void {
   sessionKeySource = source
+}
+
+/** What happens when the backend says the session a call carried (its key given) is over. */
+let sessionLapse: (key: string) => void = () => undefined
+
+export function onSessionLapse(handler: (key: string) => void): void {
+  sessionLapse = handler
+}
+
+/** The backend's refusal of a call whose session key it no longer knows. */
+function isLapsedSession(result: ApiResult<unknown>): boolean {
+  return result.ok && result.code === 0 && result.message === SESSION_LAPSED
 }
 
 function formFields(path: ApiPath, fields: object): Record<string, string> {
@@ -80,7 +96,13 @@ async function send<P extends ApiPath>(path: P, body: HttpBody): Promise<ApiResu
       body,
       signal: controller.signal,
     })
-    return parseEnvelope(path, response)
+    const result = parseEnvelope(path, response)
+    // Without a key there was no session to lose: the refusal stays the screen's to tell.
+    if (key && isLapsedSession(result)) {
+      sessionLapse(key)
+      return { ok: false, reason: 'session' }
+    }
+    return result
   } catch {
     if (controller.signal.aborted) return { ok: false, reason: 'network', message: '请求超时' }
     return { ok: false, reason: 'network', message: '网络连接失败' }

@@ -4,11 +4,12 @@
  */
 import { createPinia } from 'pinia'
 import { createApp } from 'vue'
-import { post, useSessionKey } from '../api/client'
+import { onSessionLapse, post, useSessionKey } from '../api/client'
 import { installPlatform, platform, type Platform } from '../platform'
 import Shell from '../shell/Shell.vue'
 import { useUserStore } from '../store/user'
 import { createNavigator, installNavigator } from './navigator'
+import { sessionLapseHandler } from './session'
 
 /** Everything but mounting: the test harness mounts the same shell its own way. */
 export function createAppContext(appPlatform: Platform) {
@@ -30,6 +31,7 @@ export function createAppContext(appPlatform: Platform) {
     afterPaint: (run) => platform().frames.afterPaint(run),
   })
   installNavigator(navigator)
+  onSessionLapse(sessionLapseHandler(user, navigator))
   address.onBack(() => void navigator.systemBack())
   address.onVisit((route) => void navigator.visit(route))
 

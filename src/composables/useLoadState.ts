@@ -9,6 +9,12 @@ import type { ApiResult } from '../api/client'
 /** No answer reached the phone, or the service answered with something that is no usable reply. */
 export type FailureReason = 'network' | 'service'
 
+/**
+ * Why a load got nothing to show. A lapsed `session` gets no failed look: the access layer has
+ * told it and the login screen is on its way.
+ */
+export type LoadFailure = FailureReason | 'session'
+
 export type LoadPhase = 'idle' | 'loading' | 'loaded' | 'failed'
 
 export const FAILURE_TEXTS: Record<FailureReason, string> = {
@@ -20,7 +26,7 @@ export const FAILURE_TEXTS: Record<FailureReason, string> = {
  * Why a result cannot be shown. A readable reply that still cannot be shown (a success whose
  * `data` does not fit) is the service's fault.
  */
-export function failureOf(result: ApiResult<unknown>): FailureReason {
+export function failureOf(result: ApiResult<unknown>): LoadFailure {
   return result.ok ? 'service' : result.reason
 }
 
@@ -42,10 +48,11 @@ export function useLoadState() {
   }
 
   /** The failed look while nothing is shown; shown content stays as it is, without a notice. */
-  function fail(cause: ApiResult<unknown> | FailureReason): void {
-    if (load.phase === 'loaded') return
+  function fail(cause: ApiResult<unknown> | LoadFailure): void {
+    const reason = typeof cause === 'string' ? cause : failureOf(cause)
+    if (load.phase === 'loaded' || reason === 'session') return
     load.phase = 'failed'
-    load.reason = typeof cause === 'string' ? cause : failureOf(cause)
+    load.reason = reason
   }
 
   /** What was shown is gone (another list was chosen): the next failure has nothing to keep. */

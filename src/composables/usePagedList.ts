@@ -4,7 +4,7 @@
  */
 import { reactive, shallowRef, type ShallowRef } from 'vue'
 import type { ApiResult } from '../api/client'
-import type { FailureReason } from './useLoadState'
+import type { FailureReason, LoadFailure } from './useLoadState'
 
 /** Items a full page holds; a shorter page is the last one. */
 export const PAGE_SIZE = 15
@@ -16,7 +16,7 @@ export const FOOTER_MIN_ITEMS = 10
  * list came back, to why (`undefined` counts as the service's fault). It should not reject; if it
  * does, that counts as a failure.
  */
-export type PageLoader<T> = (page: number) => Promise<readonly T[] | FailureReason | undefined>
+export type PageLoader<T> = (page: number) => Promise<readonly T[] | LoadFailure | undefined>
 
 /** What the list hands to its screen once it is set up. */
 export interface PagedListHandle {
@@ -28,16 +28,16 @@ export interface PagedListHandle {
  * The items of a page reply whatever its `code`, as the list screens read `data` alone; no reply,
  * or a `data` that is not a list, is a failure.
  */
-export function pageItems<T>(result: ApiResult<readonly T[]>): readonly T[] | FailureReason {
+export function pageItems<T>(result: ApiResult<readonly T[]>): readonly T[] | LoadFailure {
   if (!result.ok) return result.reason
   return result.data ?? 'service'
 }
 
-async function ask<T>(loader: PageLoader<T>, page: number): Promise<readonly T[] | FailureReason> {
+async function ask<T>(loader: PageLoader<T>, page: number): Promise<readonly T[] | LoadFailure> {
   try {
     const items = await loader(page)
     if (Array.isArray(items)) return items as readonly T[]
-    return items === 'network' ? 'network' : 'service'
+    return items === 'network' || items === 'session' ? items : 'service'
   } catch (error) {
     console.error(error)
     return 'service'
@@ -80,7 +80,8 @@ export function usePagedList<T>(loader: PageLoader<T>) {
     isWaiting = true
     state.loading = true
     void ask(loader, page).then((received) => {
-      if (ticket === latest && !isStopped) receive(page, received)
+      // A lapsed session keeps the loading look: the login screen replaces the list.
+      if (ticket === latest && !isStopped && received !== 'session') receive(page, received)
     })
   }
 

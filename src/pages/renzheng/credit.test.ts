@@ -124,6 +124,42 @@ describe('bank card binding', () => {
   })
 
   it.each([
+    ['the system back', (app: App) => app.back()],
+    [
+      'the back arrow',
+      async (app: App) => {
+        await app.topPage().find('[aria-label="返回"]').trigger('click')
+        await app.settle()
+      },
+    ],
+  ])('%s during the wait leaves the worker exactly one screen back', async (_, leave) => {
+    const app = await open((b) => b.reply(BIND, { code: 1, message: '绑定成功' }))
+    await app.navigator.replace('/pages/my/account2')
+    await app.navigator.open('/pages/renzheng/credit')
+    await app.settle()
+    await capture(app, READ)
+    await app.tap('提交')
+    expect(app.lastNotice()).toMatchObject({ text: '银行卡绑定成功', icon: 'success' })
+    await leave(app)
+    expect(app.stack()).toEqual(['pages/my/account2'])
+    await vi.advanceTimersByTimeAsync(2000)
+    await app.settle()
+    expect(app.stack()).toEqual(['pages/my/account2'])
+    expect(app.route()).toBe('pages/my/account2')
+  })
+
+  it('a screen opened over the form during the wait stays open', async () => {
+    const app = await open((b) => b.reply(BIND, { code: 1, message: '绑定成功' }))
+    await capture(app, READ)
+    await app.tap('提交')
+    app.visit('pages/setting/about')
+    await app.settle()
+    await vi.advanceTimersByTimeAsync(2000)
+    await app.settle()
+    expect(app.stack()).toEqual(['pages/renzheng/credit', 'pages/setting/about'])
+  })
+
+  it.each([
     [{ code: 0, message: '该银行卡已被绑定' }, ['该银行卡已被绑定']],
     ['network' as const, ['网络连接失败']],
   ])('refused (%j): the notice %j, the form as it was', async (reply, notices) => {

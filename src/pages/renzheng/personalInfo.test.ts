@@ -143,6 +143,20 @@ describe('personal information form', () => {
     expect(app.route()).toBe('pages/index/home')
   })
 
+  it('the system back during the wait leaves the worker exactly one screen back', async () => {
+    const app = await open((b) => b.reply(CREATE, { code: 1, message: '提交成功' }))
+    await app.navigator.replace('/pages/renzheng/renzheng')
+    await app.navigator.open('/pages/renzheng/personalInfo')
+    await app.settle()
+    await fillAll(app)
+    await app.tap('提交')
+    expect(app.lastNotice()).toMatchObject({ text: '提交成功', icon: 'success' })
+    await app.back()
+    await vi.advanceTimersByTimeAsync(2000)
+    await app.settle()
+    expect(app.stack()).toEqual(['pages/renzheng/renzheng'])
+  })
+
   it.each([
     [['张三', '李芳'], '紧急联系人1的真实姓名不能和您的一样'],
     [['张父', '张父'], '紧急联系人1的真实姓名和紧急联系人2的真实姓名不能一样'],
