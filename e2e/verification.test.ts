@@ -1,12 +1,13 @@
 import { readFileSync } from 'node:fs'
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { expectNotice, expectOnScreen, followLink, notice, screen, signInByCode, spareMobile } from './app'
+import { VERIFIED, expectNotice, expectOnScreen, followLink, notice, screen, signInByCode, signInByPassword, spareMobile } from './app'
 
 const HUB = 'pages/renzheng/renzheng'
 const ID_CARD = 'pages/renzheng/idCard'
 const FACE = 'pages/renzheng/faceH5'
 const CREDIT = 'pages/renzheng/credit'
 const PERSONAL = 'pages/renzheng/personalInfo'
+const ACCOUNT = 'pages/my/account2'
 
 const PHOTO = readFileSync(new URL('../server/public/static/avatar/default.png', import.meta.url))
 const NAME = '张立新'
@@ -193,4 +194,33 @@ test('a new worker verifies identity (a failed face check first), binds a wage c
   await bindBankCard(page)
   await enterPersonalInfo(page)
   await fileDeductions(page)
+})
+
+/** The text drawn in a picture: the logos are small SVGs that name their bank. */
+async function pictureText(page: Page, picture: Locator): Promise<string> {
+  const src = await picture.evaluate((img: HTMLImageElement) => img.src)
+  if (src.startsWith('data:')) {
+    const [head = '', data = ''] = src.split(',', 2)
+    return head.endsWith(';base64') ? Buffer.from(data, 'base64').toString('utf8') : decodeURIComponent(data)
+  }
+  return (await page.request.get(src)).text()
+}
+
+test("the verified worker's wage account shows the bank with its own logo and the masked number", async ({ page }) => {
+  await signInByPassword(page, VERIFIED.mobile, VERIFIED.password)
+  await openHub(page)
+  await expect(hubRow(page, '工资账户')).toContainText('已绑定')
+  await hubRow(page, '工资账户').tap()
+  await expectOnScreen(page, ACCOUNT)
+  const account = screen(page, ACCOUNT)
+  // The bank alone, not its branch.
+  await expect(account.locator('.account2__bank')).toHaveText('中国农业银行')
+  await expect(account.getByText('622848 ********* 0018')).toBeVisible()
+  const logo = account.locator('.account2__logo')
+  await expect(logo).toBeVisible()
+  await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  // The bank's own logo, not the generic badge.
+  const drawn = await pictureText(page, logo)
+  expect(drawn).toContain('农业')
+  expect(drawn).not.toContain('>银行<')
 })

@@ -120,8 +120,8 @@ export const schema: ReadonlyArray<{ domain: string; sql: string }> = [
       -- carry it only to its owner and it is never logged.
       CREATE TABLE IF NOT EXISTS bank_cards (
         uid         INTEGER PRIMARY KEY REFERENCES users (uid) ON DELETE CASCADE,
-        bank_name   TEXT    NOT NULL,
-        deposit     TEXT    NOT NULL, -- the branch that opened the account
+        bank_name   TEXT    NOT NULL, -- despite its name the branch ("开户行名称"), '' when none was given
+        deposit     TEXT    NOT NULL, -- the bank ("开户银行"), as the bind form's brank_deposit
         card_number TEXT    NOT NULL,
         holder      TEXT    NOT NULL,
         picture     TEXT,             -- path of the card photo

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
-import { deductionAmounts } from '../../src/pages/my/components/deductionRules'
+import { AMOUNT_FIELD_OF, CATEGORY_KEYS, canSend } from '../../src/domain/deductionAmounts'
 import type { HistoryEntry, ProjectCard, WageInfo, WagePaymentEntry, WorkerProject } from '../repositories/wages'
 import { IN_MEMORY } from '../settings'
 import { startApp, type TestApp } from '../test/helpers'
@@ -164,13 +164,13 @@ describe.each(SEED_DAYS)('the demo data seeded on %s', (day) => {
     const year = new Date(now).getFullYear()
     expect(new Set(filings.map((filing) => filing.income_year))).toEqual(new Set([...joinedYears, year - 1, year]))
     for (const filing of filings) {
-      const table = deductionAmounts(filing.income_year ?? 0)
       const yuan = (field: string) => (filing[field] ?? 0) / 100
       expect(filing.filed_at).toBeGreaterThan(registered)
-      expect([0, ...table.children.map((option) => option.amount)]).toContain(yuan('children_edu'))
-      const elderly = yuan('rent_support')
-      expect(elderly === table.onlyChild.amount || (elderly >= 0 && elderly <= table.cap), `elderly ${elderly}`).toBe(true)
-      expect([0, 1000]).toContain(yuan('housing_loan'))
+      // Each amount is one the deduction form could have sent for that year.
+      for (const key of CATEGORY_KEYS) {
+        const field = AMOUNT_FIELD_OF[key]
+        expect(canSend(filing.income_year ?? 0, key, yuan(field)), `${field} ${yuan(field)}`).toBe(true)
+      }
       expect(yuan('housing_loan') > 0 && yuan('housing_rent') > 0).toBe(false)
     }
   })

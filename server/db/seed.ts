@@ -30,7 +30,7 @@ export const demoRecords = {
     urgent_name2: '陈德厚',
     urgent_mobile2: '13598765432',
   },
-  bank: { bank_name: '中国农业银行', deposit: '中国农业银行郑州金水支行', card_number: '6228480402564890018' },
+  bank: { bank: '中国农业银行', branch: '中国农业银行郑州金水支行', card_number: '6228480402564890018' },
 } as const
 
 /**
@@ -129,8 +129,8 @@ function seedWorkerRecords(db: Database, now: number): void {
       @urgent_name, @urgent_mobile, @relation2, @urgent_name2, @urgent_mobile2, @updated_at)
   `).run({ uid: verified.uid, ...personal, updated_at: now - (ACCOUNT_AGE - 2) * DAY })
   db.prepare(`
-    INSERT INTO bank_cards (uid, bank_name, deposit, card_number, holder, bound_at)
-    VALUES (@uid, @bank_name, @deposit, @card_number, @holder, @bound_at)
+    INSERT INTO bank_cards (uid, deposit, bank_name, card_number, holder, bound_at)
+    VALUES (@uid, @bank, @branch, @card_number, @holder, @bound_at)
   `).run({ uid: verified.uid, ...bank, holder: verified.name, bound_at: now - (ACCOUNT_AGE - 3) * DAY })
   // Every year with a stint is filed (joining needs it), last year at least; never before the account.
   const file = db.prepare('INSERT INTO deductions (uid, income_year, filed_at) VALUES (?, ?, ?)')

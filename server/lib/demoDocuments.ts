@@ -14,7 +14,7 @@ import {
   deductionAmounts,
   type CategoryKey,
   type DeductionOption,
-} from '../../src/pages/my/components/deductionRules'
+} from '../../src/domain/deductionAmounts'
 import { contractTerms, templateFill } from './contractTerms'
 
 export type DocumentBlock =

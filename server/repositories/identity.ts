@@ -40,9 +40,12 @@ export interface NewIdentityCard {
   back_picture: string
 }
 
+/** The wage card. Its columns were named the other way round: `deposit` holds the bank, `bank_name` the branch. */
 export interface BankCardRecord {
-  bank_name: string
-  deposit: string
+  /** The bank of the account ("开户银行"), e.g. 中国农业银行. */
+  bank: string
+  /** The branch that opened the account ("开户行名称"); empty when none was given. */
+  branch: string
   card_number: string
   holder: string
   picture: string | null
@@ -120,11 +123,11 @@ export function createIdentityRepository(db: Database, clock: Clock) {
   const forgetFaceChecks = db.prepare('DELETE FROM face_checks WHERE uid = ?')
 
   const bankOf = db.prepare<[number], BankCardRecord>(
-    'SELECT bank_name, deposit, card_number, holder, picture FROM bank_cards WHERE uid = ?',
+    'SELECT deposit AS bank, bank_name AS branch, card_number, holder, picture FROM bank_cards WHERE uid = ?',
   )
   const insertBank = db.prepare(`
-    INSERT INTO bank_cards (uid, bank_name, deposit, card_number, holder, picture, bound_at)
-    VALUES (@uid, @bank_name, @deposit, @card_number, @holder, @picture, @bound_at)
+    INSERT INTO bank_cards (uid, deposit, bank_name, card_number, holder, picture, bound_at)
+    VALUES (@uid, @bank, @branch, @card_number, @holder, @picture, @bound_at)
   `)
   const deleteBank = db.prepare('DELETE FROM bank_cards WHERE uid = ?')
   const setBanked = db.prepare('UPDATE users SET is_branks = ? WHERE uid = ?')

@@ -6,7 +6,7 @@ import {
   QUALIFICATION_OPTION,
   RENT_OPTIONS,
   deductionAmounts,
-} from '../../src/pages/my/components/deductionRules'
+} from '../../src/domain/deductionAmounts'
 import { demoEmployment } from '../db/seed'
 import { contractTerms, templateFill } from '../lib/contractTerms'
 import { startApp, type TestApp } from '../test/helpers'

@@ -2,6 +2,17 @@ import { describe, expect, it } from 'vitest'
 import { demoWorkers } from '../db/seed'
 import { demoWages } from '../db/wagesSeed'
 import { startApp, type TestApp } from '../test/helpers'
+import {
+  ACADEMIC_OPTIONS,
+  AMOUNT_FIELD_OF,
+  LOAN_OPTION,
+  QUALIFICATION_OPTION,
+  RENT_OPTIONS,
+  academicSum,
+  deductionAmounts,
+  elderlyFromTyped,
+  type CategoryKey,
+} from '../../src/domain/deductionAmounts'
 import { amountRefusal, incomeText } from './income'
 
 const { verified, fresh } = demoWorkers
@@ -82,6 +93,95 @@ describe('/appapi/users/add_income', () => {
     const t = await startApp()
     const reply = await post(t, 'add_income', verified.uid, { income_year: yearOf(t), ...NOTHING })
     expect(reply.body.message).toBe(incomeText.filedAlready)
+  })
+})
+
+/** An app whose clock stands in May of `year`, with the new worker's filing of that year filed empty ("无申报"). */
+async function filedIn(year: number) {
+  const t = await startApp()
+  t.clock.advance(Date.UTC(year, 4, 12, 2) - t.clock())
+  expect((await post(t, 'add_income', fresh.uid, { income_year: year, ...NOTHING })).body.message).toBe(incomeText.filed)
+  const [filing] = await filings(t, fresh.uid)
+  const refile = (amounts: Record<string, number>) =>
+    post(t, 'modify_income', fresh.uid, { income_id: Number(filing?.income_id), income_year: year, ...NOTHING, ...amounts })
+  return { t, refile }
+}
+
+/** The academic boxes ticked one by one, all in order and all in reverse order. */
+function academicTicks(): number[][] {
+  const each = ACADEMIC_OPTIONS.map((_option, index) => index)
+  return [...each.map((index) => [index]), each, [...each].reverse()]
+}
+
+/**
+ * Every amount the deduction form can send in tax year `year`, taken from what the form shows and
+ * does: each option, every order of ticking the academic boxes, and typed elderly shares as the
+ * field keeps them.
+ */
+function formSends(year: number): Array<[CategoryKey, number]> {
+  const table = deductionAmounts(year)
+  const typed = ['0.01', '1', '600.5', '999.99', String(table.cap), String(table.cap + 1), '99999', '0', '-5', '']
+  return [
+    ...table.children.map((option): [CategoryKey, number] => ['children', option.amount]),
+    ['elderly', table.onlyChild.amount],
+    ...typed.map((text): [CategoryKey, number] => ['elderly', elderlyFromTyped(text, table.cap).elderly]),
+    ['education2', QUALIFICATION_OPTION.amount],
+    ...academicTicks().map((ticked): [CategoryKey, number] => ['education', academicSum(ticked)]),
+    ['loan', LOAN_OPTION.amount],
+    ...RENT_OPTIONS.map((option): [CategoryKey, number] => ['rent', option.amount]),
+  ]
+}
+
+describe('amounts: the backend takes exactly what the form can send', () => {
+  it.each([2022, 2023, 2026])('accepts every amount the form can send in %i, each category alone and all at once', async (year) => {
+    const { refile } = await filedIn(year)
+    const sent = formSends(year)
+    for (const [category, yuan] of sent) {
+      const reply = await refile({ [AMOUNT_FIELD_OF[category]]: yuan })
+      expect(reply.body.message, `${category} ${yuan}`).toBe(incomeText.refiled)
+    }
+    const table = deductionAmounts(year)
+    const all = {
+      children_edu: table.children.at(-1)?.amount ?? 0,
+      rent_support: table.cap,
+      continue_edu: QUALIFICATION_OPTION.amount,
+      illness_care: academicSum([0, 1]),
+      housing_rent: RENT_OPTIONS[0]?.amount ?? 0,
+    }
+    expect((await refile(all)).body.message).toBe(incomeText.refiled)
+  })
+
+  it.each([
+    [2026, 'continue_edu', 4800, false],
+    [2026, 'continue_edu', 1200, false],
+    [2026, 'continue_edu', 3600, true],
+    [2026, 'illness_care', 1200, false],
+    [2026, 'illness_care', 800, true],
+    [2026, 'children_edu', 3000, false],
+    [2026, 'children_edu', 12000, false],
+    [2026, 'children_edu', 10000, true],
+    [2026, 'housing_loan', 2000, false],
+    [2026, 'housing_rent', 1000, false],
+    [2026, 'housing_rent', 1100, true],
+    [2026, 'rent_support', 2500, false],
+    [2026, 'rent_support', 1500.01, false],
+    [2026, 'rent_support', 1500, true],
+    [2026, 'rent_support', 3000, true],
+    [2026, 'rent_support', 0.01, true],
+    [2022, 'rent_support', 1200, false],
+    [2022, 'rent_support', 1500, false],
+    [2022, 'rent_support', 3000, false],
+    [2022, 'rent_support', 1000, true],
+    [2022, 'rent_support', 2000, true],
+    [2022, 'children_edu', 6000, false],
+    [2022, 'children_edu', 1500, false],
+    [2022, 'children_edu', 5000, true],
+    [2022, 'continue_edu', 4800, false],
+  ])('in %i takes %s %d: %s', async (year, field, yuan, taken) => {
+    const { t, refile } = await filedIn(year)
+    const reply = await refile({ [field]: yuan })
+    expect(reply.body.message).toBe(taken ? incomeText.refiled : amountRefusal[field as keyof typeof amountRefusal])
+    expect((await filings(t, fresh.uid))[0]?.[field]).toBe(taken ? String(yuan) : '0')
   })
 })
 

@@ -2,18 +2,17 @@
  * The yearly special additional deduction filings (/appapi/users/income_*, add_income,
  * modify_income) and the address of their explanation (/appapi/treat/income_notice).
  *
- * Amounts arrive in yuan and are checked against the categories' fixed amounts (per month unless
- * noted): children_edu a multiple of the filing year's per-child amount up to 5 children (1000
- * until 2022, 2000 from 2023); continue_edu 0, 3600 or 4800 a year; illness_care (academic
- * continuing education) 0, 400 or 800; housing_loan 0 or 1000; housing_rent 0, 800, 1100 or 1500;
- * rent_support (elderly support) 0 to the year's only-child amount (2000 until 2022, 3000 from
- * 2023) with at most two decimals. Home loan interest and rent exclude each other.
+ * Amounts arrive in yuan. Each must be one the app's deduction form can send for the filing's tax
+ * year (`canSend` of src/domain/deductionAmounts.ts, the table the form itself is built from):
+ * the amount of an option or of ticked options, 0 for a category not filed, and for elderly
+ * support also a typed share up to the year's cap, to the fen. Home loan interest and rent
+ * exclude each other.
  */
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../api/envelope'
 import { apiRoute } from '../api/route'
 import { createReadCache } from '../db/readCache'
-import { deductionAmounts } from '../../src/pages/my/components/deductionRules'
+import { AMOUNT_FIELD_OF, CATEGORY_KEYS, canSend, largestAmounts, type CategoryKey } from '../../src/domain/deductionAmounts'
 import { body, decimal, flag, id, int, listOf, object, text, whole } from '../api/schema'
 import { plainYuanText, toFen } from '../lib/money'
 import { AMOUNT_FIELDS, type AmountField, type Amounts, type Filing } from '../repositories/income'
@@ -43,38 +42,17 @@ export const amountRefusal: Record<AmountField, string> = {
 const taxYearRange = { min: 2019, max: 2100 }
 export const taxYear = whole(taxYearRange)
 
-/** The categories of fixed amounts (yuan). */
-const FIXED_AMOUNTS = {
-  continue_edu: [0, 3600, 4800],
-  illness_care: [0, 400, 800],
-  housing_loan: [0, 1000],
-  housing_rent: [0, 800, 1100, 1500],
-} as const
+const CATEGORY_OF = Object.fromEntries(CATEGORY_KEYS.map((key) => [AMOUNT_FIELD_OF[key], key])) as Record<AmountField, CategoryKey>
 
-const fixed = (yuan: readonly number[]) => (fen: number) => yuan.some((amount) => amount * 100 === fen)
-
-/** The accepted amounts of a filing of tax year `year`: the app's own table, so both agree. */
-function allowedIn(year: number): Record<AmountField, (fen: number) => boolean> {
-  const { children, onlyChild } = deductionAmounts(year)
-  const perChild = (children[0]?.amount ?? 0) * 100
-  const mostChildren = (children.at(-1)?.amount ?? 0) * 100
-  return {
-    children_edu: (fen) => fen >= 0 && fen <= mostChildren && fen % perChild === 0,
-    continue_edu: fixed(FIXED_AMOUNTS.continue_edu),
-    illness_care: fixed(FIXED_AMOUNTS.illness_care),
-    housing_loan: fixed(FIXED_AMOUNTS.housing_loan),
-    housing_rent: fixed(FIXED_AMOUNTS.housing_rent),
-    rent_support: (fen) => fen >= 0 && fen <= onlyChild.amount * 100,
-  }
-}
+/** Whether the form can send `fen` in the field for a filing of tax year `year`. */
+const accepted = (year: number, field: AmountField, fen: number) => canSend(year, CATEGORY_OF[field], fen / 100)
 
 /** The amounts in fen, or the refusal of the first one out of bounds for the filing's year. */
 function checkAmounts(fields: Record<AmountField, number> & { income_year: number }): { amounts: Amounts } | { refusal: string } {
-  const allowed = allowedIn(fields.income_year)
   const amounts = {} as Amounts
   for (const field of AMOUNT_FIELDS) {
     const fen = toFen(fields[field])
-    if (fen === undefined || !allowed[field](fen)) return { refusal: amountRefusal[field] }
+    if (fen === undefined || !accepted(fields.income_year, field, fen)) return { refusal: amountRefusal[field] }
     amounts[field] = fen
   }
   if (amounts.housing_loan > 0 && amounts.housing_rent > 0) return { refusal: incomeText.loanAndRent }
@@ -97,22 +75,19 @@ function filingReply(filing: Filing): { income_id: number; income_year: number }
 
 
 /**
- * The largest amount of each category in any tax year (yuan), so the schema bounds every amount
- * (two decimals at most); the filing's own year decides the exact amounts (`allowedIn`).
+ * The largest amount of each field in any tax year (yuan), so the schema bounds every amount (two
+ * decimals at most); the filing's own year then decides (`accepted`).
  */
-function largestAmounts(): Record<AmountField, number> {
-  const latest = [taxYearRange.min, taxYearRange.max].map(deductionAmounts)
-  return {
-    children_edu: Math.max(...latest.map(({ children }) => children.at(-1)?.amount ?? 0)),
-    continue_edu: Math.max(...FIXED_AMOUNTS.continue_edu),
-    illness_care: Math.max(...FIXED_AMOUNTS.illness_care),
-    housing_loan: Math.max(...FIXED_AMOUNTS.housing_loan),
-    housing_rent: Math.max(...FIXED_AMOUNTS.housing_rent),
-    rent_support: Math.max(...latest.map(({ onlyChild }) => onlyChild.amount)),
+function largestInAnyYear(): Record<AmountField, number> {
+  const largest = Object.fromEntries(AMOUNT_FIELDS.map((field) => [field, 0])) as Record<AmountField, number>
+  for (let year = taxYearRange.min; year <= taxYearRange.max; year++) {
+    const amounts = largestAmounts(year)
+    for (const key of CATEGORY_KEYS) largest[AMOUNT_FIELD_OF[key]] = Math.max(largest[AMOUNT_FIELD_OF[key]], amounts[key])
   }
+  return largest
 }
 
-const largest = largestAmounts()
+const largest = largestInAnyYear()
 const amountFields = Object.fromEntries(
   AMOUNT_FIELDS.map((field) => [field, decimal({ min: 0, max: largest[field], places: 2, notice: amountRefusal[field] })]),
 )

@@ -2,6 +2,7 @@ import { existsSync, readdirSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { MINUTE } from '../lib/clock'
 import { idCheckCharacter } from '../lib/idNumber'
+import { bankLogoKey } from '../../src/domain/banks'
 import { demoRecords, demoWorkers } from '../db/seed'
 import { MAX_PICTURE_BYTES } from '../repositories/uploads'
 import { envelopeOf, multipartBody, rowsNaming, startApp, TOKEN, type TestApp } from '../test/helpers'
@@ -52,7 +53,8 @@ async function passFace(t: TestApp): Promise<void> {
   expect((await faceResult(t, ticketOf(link.body.data as string), '1')).json()).toMatchObject({ code: 1 })
 }
 
-const bank = { brank_deposit: '中国建设银行郑州花园路支行', brank_name: '中国建设银行', brank_num: '6217 0001 2345 6789 012', brank_holder: '李明' }
+// As the form sends it: the bank under brank_deposit, the branch under brank_name.
+const bank = { brank_deposit: '中国建设银行', brank_name: '中国建设银行郑州花园路支行', brank_num: '6217 0001 2345 6789 012', brank_holder: '李明' }
 const bindBank = (t: TestApp, uid: number, fields: Partial<typeof bank> = {}, files: Record<string, Photo> = { brank_picurl: photo() }) =>
   upload(t, '/appapi/users/user_brank', { uid, ...bank, ...fields }, files, uid)
 
@@ -225,7 +227,7 @@ describe('bank card', () => {
   it('answers the owner the whole number, unbinds and binds again under the card holder\'s name', async () => {
     const t = await startApp()
     const get = () => t.post('/appapi/users/get_user_brank', { uid: verified.uid }, t.sessionOf(verified.uid))
-    expect((await get()).body.data).toEqual({ brank_deposit: demoRecords.bank.deposit, brank_num: demoRecords.bank.card_number, brank_holder: verified.name })
+    expect((await get()).body.data).toEqual({ brank_deposit: demoRecords.bank.bank, brank_num: demoRecords.bank.card_number, brank_holder: verified.name })
     expect((await bindBank(t, verified.uid, { brank_holder: verified.name })).body).toEqual(refused('已绑定银行卡，如需更换请先解绑'))
 
     const unbind = () => t.post('/appapi/users/del_user_brank', { uid: verified.uid }, t.sessionOf(verified.uid))
@@ -251,10 +253,33 @@ describe('bank card', () => {
     { change: { brank_num: '62170001234567890123' }, message: '银行卡号须为12-19位数字' },
     { change: { brank_num: '6217abcd12345678' }, message: '银行卡号须为12-19位数字' },
     { change: { brank_holder: 'x' }, message: '请输入正确的持卡人姓名' },
-    { change: { brank_deposit: ' ' }, message: '请填写开户行' },
+    { change: { brank_deposit: ' ' }, message: '请填写开户银行' },
+    { change: { brank_deposit: '银'.repeat(51) }, message: '请填写开户银行' },
+    { change: { brank_name: '支'.repeat(51) }, message: '开户行名称不能超过50个字' },
   ])('refuses $change', async ({ change, message }) => {
     const t = await startApp()
     expect((await bindBank(t, fresh.uid, change)).body).toEqual(refused(message))
+  })
+
+  it("gives the seeded worker's card a bank the account screen has a logo for, and its branch apart", async () => {
+    const t = await startApp()
+    const reply = await t.post('/appapi/users/get_user_brank', { uid: verified.uid }, t.sessionOf(verified.uid))
+    const shown = (reply.body.data as { brank_deposit: string }).brank_deposit
+    expect(shown).toBe('中国农业银行')
+    expect(bankLogoKey(shown)).toBe('abc')
+    expect(t.app.identity.bankCard(verified.uid)).toMatchObject({ bank: '中国农业银行', branch: '中国农业银行郑州金水支行' })
+  })
+
+  it.each([
+    ['with its branch', bank.brank_name, bank.brank_name],
+    ['without a branch, which the form leaves optional', '', ''],
+    ['with a branch of surrounding spaces', '  金水支行\n', '金水支行'],
+  ])('binds a card %s, keeping bank and branch each in its place', async (_case, typed, branch) => {
+    const t = await startApp()
+    expect((await bindBank(t, fresh.uid, { brank_name: typed })).body).toEqual({ code: 1, message: '银行卡绑定成功', data: null })
+    expect(t.app.identity.bankCard(fresh.uid)).toMatchObject({ bank: '中国建设银行', branch })
+    const reply = await t.post('/appapi/users/get_user_brank', { uid: fresh.uid }, t.sessionOf(fresh.uid))
+    expect(reply.body.data).toMatchObject({ brank_deposit: '中国建设银行' })
   })
 
   it('refuses a card without its photo', async () => {

@@ -35,8 +35,8 @@ export const verificationText = {
 
   noBank: '未绑定银行卡',
   bankBound: '已绑定银行卡，如需更换请先解绑',
-  badBankName: '请填写银行名称',
-  badDeposit: '请填写开户行',
+  badBank: '请填写开户银行',
+  badBranch: '开户行名称不能超过50个字',
   badBankNumber: '银行卡号须为12-19位数字',
   badHolder: '请输入正确的持卡人姓名',
   holderMismatch: '持卡人须与实名认证姓名一致',
@@ -331,7 +331,7 @@ export default async function verificationRoutes(app: FastifyInstance): Promise<
     ({ uid }) => {
       const card = app.identity.bankCard(uid)
       if (!card) return fail(verificationText.noBank)
-      return ok({ brank_deposit: card.deposit, brank_num: card.card_number, brank_holder: card.holder }, '获取成功')
+      return ok({ brank_deposit: card.bank, brank_num: card.card_number, brank_holder: card.holder }, '获取成功')
     },
   )
 
@@ -341,9 +341,10 @@ export default async function verificationRoutes(app: FastifyInstance): Promise<
     {
       body: body({
         uid: id,
-        brank_deposit: textField({ notice: verificationText.badDeposit }),
+        // The bank; brank_name is the branch, which the form leaves optional.
+        brank_deposit: textField({ notice: verificationText.badBank }),
         // The form's box for it wraps.
-        brank_name: textField({ multiline: true, notice: verificationText.badBankName }),
+        brank_name: textField({ multiline: true, notice: verificationText.badBranch }),
         brank_num: textField({ notice: verificationText.badBankNumber }),
         brank_holder: textField({ notice: verificationText.badHolder }),
       }),
@@ -351,10 +352,10 @@ export default async function verificationRoutes(app: FastifyInstance): Promise<
     },
     (fields, request) => app.uploads.storeChecked(fields.uid, fail, (): Envelope<unknown> | Storing<Envelope<unknown>> => {
       if (app.identity.bankCard(fields.uid)) return fail(verificationText.bankBound)
-      const bankName = filled(fields.brank_name, 50)
-      if (!bankName) return fail(verificationText.badBankName)
-      const deposit = filled(fields.brank_deposit, 50)
-      if (!deposit) return fail(verificationText.badDeposit)
+      const bank = filled(fields.brank_deposit, 50)
+      if (!bank) return fail(verificationText.badBank)
+      const branch = fields.brank_name.trim()
+      if (branch.length > 50) return fail(verificationText.badBranch)
       // No Luhn check: some valid domestic cards fail it; the bank refuses a wrong number anyway.
       const number = fields.brank_num.replace(/\s+/g, '')
       if (!/^\d{12,19}$/.test(number)) return fail(verificationText.badBankNumber)
@@ -367,7 +368,7 @@ export default async function verificationRoutes(app: FastifyInstance): Promise<
       if (refusal || !picture) return fail(refusal ?? verificationText.noBankPicture)
 
       const record = ([path = null]: Array<string | null>) =>
-        app.identity.bindBankCard(fields.uid, { bank_name: bankName, deposit, card_number: number, holder, picture: path })
+        app.identity.bindBankCard(fields.uid, { bank, branch, card_number: number, holder, picture: path })
       return storing([picture], record, ok(null, verificationText.bankBoundOk))
     }),
   )

@@ -128,8 +128,8 @@ const routes: Record<string, Case> = {
   })),
   '/appapi/users/get_user_brank': user(),
   '/appapi/users/user_brank': user(() => ({
-    brank_deposit: '郑州支行',
-    brank_name: '中国农业银行',
+    brank_deposit: '中国农业银行',
+    brank_name: '中国农业银行郑州支行',
     brank_num: '6228480402564890018',
     brank_holder: B.name,
   })),

@@ -149,7 +149,7 @@ async function lane(): Promise<string[]> {
     db.close()
 
     const filing = { uid: B.uid, income_id: incomeId, income_year: CURRENT_YEAR, ...FILINGS[run % 2] }
-    const bank = { uid: B.uid, brank_deposit: '中国农业银行郑州金水支行', brank_name: '中国农业银行', brank_num: '6228480402564890018', brank_holder: B.name }
+    const bank = { uid: B.uid, brank_deposit: '中国农业银行', brank_name: '中国农业银行郑州金水支行', brank_num: '6228480402564890018', brank_holder: B.name }
     const writes = [
       ...postings.slice(0, 2).map((posting) => () => post(server, '/appapi/employment/add_apply_worder', { ...posting, worker_user_id: B.uid }, session)),
       () => post(server, '/appapi/users/modify_income', filing, session),

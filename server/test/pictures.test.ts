@@ -237,7 +237,7 @@ const uploadRoutes: UploadRoute[] = [
   },
   {
     path: '/appapi/users/user_brank',
-    fields: { uid: A.uid, brank_deposit: '郑州花园路支行', brank_name: '中国建设银行', brank_num: '6217000123456789012', brank_holder: '李明' },
+    fields: { uid: A.uid, brank_deposit: '中国建设银行', brank_name: '郑州花园路支行', brank_num: '6217000123456789012', brank_holder: '李明' },
     files: (picture) => ({ brank_picurl: picture }),
   },
   {

@@ -1,5 +1,6 @@
 /** How the account screen shows a bound card: the bank's logo and the masked number. */
 import { maskMiddle } from '../../../app/mask'
+import { bankLogoKey } from '../../../domain/banks'
 import abc from '../../../static/bank/abc.svg'
 import ccb from '../../../static/bank/ccb.svg'
 import generic from '../../../static/bank/generic.svg'
@@ -9,20 +10,10 @@ import psbc from '../../../static/bank/psbc.svg'
 
 export const BANK_LOGOS = { ccb, abc, hxb, psbc, icbc, generic } as const
 
-const LOGO_BY_NAME = new Map<string, string>([
-  ['中国建设银行', ccb],
-  ['建设银行', ccb],
-  ['中国农业银行', abc],
-  ['农业银行', abc],
-  ['华夏银行', hxb],
-  ['邮政储蓄银行', psbc],
-  ['中国工商银行', icbc],
-  ['工商银行', icbc],
-])
-
 /** The logo picture of a bank, by exact name; any other name gets the generic badge. */
 export function bankLogo(name: string): string {
-  return LOGO_BY_NAME.get(name) ?? generic
+  const key = bankLogoKey(name)
+  return key ? BANK_LOGOS[key] : generic
 }
 
 const MASK = ' ********* '

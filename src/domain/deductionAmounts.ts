@@ -1,6 +1,7 @@
 /**
- * The special additional deduction categories: their options, statutory amounts and texts,
- * shared by the filing form and the filings list.
+ * The special additional deduction categories: their options, statutory amounts and texts. The
+ * filing form offers exactly these options, and the backend accepts exactly the amounts they can
+ * make (`canSend`), so the two sides share this one table.
  */
 
 export interface DeductionOption {
@@ -35,6 +36,21 @@ export const RENT_OPTIONS: readonly DeductionOption[] = [
 
 /** The category amounts of the form, named as on the screen. */
 export type CategoryKey = 'children' | 'elderly' | 'education2' | 'education' | 'loan' | 'rent'
+
+/**
+ * The field each category's amount travels under; the backend's names do not all match the
+ * category (academic education as `illness_care`, elderly support as `rent_support`).
+ */
+export const AMOUNT_FIELD_OF = {
+  children: 'children_edu',
+  elderly: 'rent_support',
+  education2: 'continue_edu',
+  education: 'illness_care',
+  loan: 'housing_loan',
+  rent: 'housing_rent',
+} as const satisfies Record<CategoryKey, string>
+
+export const CATEGORY_KEYS = Object.keys(AMOUNT_FIELD_OF) as CategoryKey[]
 
 /** The elderly-support amount for the typed text capped at `cap`, and the text the field should then show. */
 export function elderlyFromTyped(typed: string, cap: number): { elderly: number; text: string } {
@@ -120,4 +136,56 @@ const RAISED = amountsOf(2000, 3000, 1500)
 /** The amounts in force for a filing of tax year `year`; the form and the backend both follow it. */
 export function deductionAmounts(year: number): DeductionAmounts {
   return year >= RAISED_FROM_YEAR ? RAISED : BEFORE_RAISE
+}
+
+/** The categories whose amount comes from ticking options (elderly support may be typed). */
+export type OptionCategory = Exclude<CategoryKey, 'elderly'>
+
+/** Every set of ticked academic options, as the check boxes can leave them. */
+function academicTicks(): number[][] {
+  return ACADEMIC_OPTIONS.reduce<number[][]>((sets, _option, index) => [...sets, ...sets.map((set) => [...set, index])], [[]])
+}
+
+/**
+ * The amounts the form's options can make in tax year `year`, per category, 0 first (the category
+ * left closed or "无申报").
+ */
+export function optionAmounts(year: number): Record<OptionCategory, readonly number[]> {
+  const distinct = (amounts: number[]) => [...new Set(amounts)]
+  return {
+    children: distinct([0, ...deductionAmounts(year).children.map((option) => option.amount)]),
+    education2: [0, QUALIFICATION_OPTION.amount],
+    education: distinct(academicTicks().map(academicSum)),
+    loan: [0, LOAN_OPTION.amount],
+    rent: [0, ...RENT_OPTIONS.map((option) => option.amount)],
+  }
+}
+
+/**
+ * Whether the form can send `yuan` as elderly support in tax year `year`: nothing, the only
+ * child's amount, or a share the typed field keeps as it is (above 0, at most the year's cap).
+ */
+export function canSendElderly(year: number, yuan: number): boolean {
+  const { onlyChild, cap } = deductionAmounts(year)
+  return yuan === onlyChild.amount || elderlyFromTyped(String(yuan), cap).elderly === yuan
+}
+
+/** Whether the form can send `yuan` (per month, the qualification per year) for the category in tax year `year`. */
+export function canSend(year: number, category: CategoryKey, yuan: number): boolean {
+  if (category === 'elderly') return canSendElderly(year, yuan)
+  return optionAmounts(year)[category].includes(yuan)
+}
+
+/** The largest amount the form can send for each category in tax year `year`. */
+export function largestAmounts(year: number): Record<CategoryKey, number> {
+  const options = optionAmounts(year)
+  const { onlyChild, cap } = deductionAmounts(year)
+  return {
+    children: Math.max(...options.children),
+    elderly: Math.max(onlyChild.amount, cap),
+    education2: Math.max(...options.education2),
+    education: Math.max(...options.education),
+    loan: Math.max(...options.loan),
+    rent: Math.max(...options.rent),
+  }
 }
