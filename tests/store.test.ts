@@ -28,6 +28,18 @@ describe('user store', () => {
     expect(after.userInfo).toEqual(record)
   })
 
+  it('gives the signed-in id as sent, following sign-in, restart and logout', () => {
+    const user = restart()
+    expect(user.uid).toBe('')
+    user.login({ uid: '1001', userType: 1 })
+    expect(user.uid).toBe('1001')
+    expect(restart().uid).toBe('1001')
+    user.logout()
+    expect(user.uid).toBe('')
+    user.login({ uid: 5, userType: 1 })
+    expect(user.uid).toBe(5)
+  })
+
   it('stays signed out after logout and a restart', () => {
     const user = restart()
     user.login({ uid: 5, userType: 1 })

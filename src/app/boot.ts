@@ -21,7 +21,7 @@ export function createAppContext(appPlatform: Platform) {
     const key = user.userInfo.session_key
     return typeof key === 'string' && key ? key : undefined
   })
-  if (user.loginStatus) void post('/appapi/users/user_last_time', { uid: user.userInfo.uid ?? '' })
+  if (user.loginStatus) void post('/appapi/users/user_last_time', { uid: user.uid })
 
   const address = platform().address
   const navigator = createNavigator({

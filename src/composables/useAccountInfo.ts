@@ -14,7 +14,7 @@ export function useAccountInfo() {
 
   /** Other replies and failures change nothing: the screen keeps what it showed. */
   async function getInfo(): Promise<void> {
-    const reply = await post('/appapi/users/get_userinfo', { uid: user.userInfo.uid ?? '' })
+    const reply = await post('/appapi/users/get_userinfo', { uid: user.uid })
     if (reply.ok && reply.code === 1 && reply.data) state.info = reply.data
   }
 

@@ -16,7 +16,7 @@ export function useMessageBadge() {
   })
 
   function fields() {
-    return { uid: user.userInfo.uid ?? '', user_type: 1 as const, message_type: 0 }
+    return { uid: user.uid, user_type: 1 as const, message_type: 0 }
   }
 
   /** Another code hides the badge; a failed request changes nothing. */

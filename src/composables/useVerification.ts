@@ -44,7 +44,7 @@ export function useVerification() {
 
   /** The user info of a reply with `code` 1 (`isRenzheng` follows it); other replies change nothing. */
   async function getUserInfo(): Promise<UserAccount | undefined> {
-    const reply = await post('/appapi/users/get_userinfo', { uid: user.userInfo.uid ?? '' })
+    const reply = await post('/appapi/users/get_userinfo', { uid: user.uid })
     if (!reply.ok || reply.code !== 1 || !reply.data) return undefined
     verification.isRenzheng = isVerified(reply.data)
     return reply.data
@@ -53,7 +53,7 @@ export function useVerification() {
   /** Any reply sets `isDeduction` (filed only with `code` 1); false when no reply came. */
   async function getDeduction(): Promise<boolean> {
     const reply = await post('/appapi/users/get_additional_income', {
-      uid: user.userInfo.uid ?? '',
+      uid: user.uid,
       income_year: new Date().getFullYear(),
     })
     if (!reply.ok) return false

@@ -24,6 +24,10 @@ export const useUserStore = defineStore('user', {
     loginStatus: false,
     userInfo: {} as UserInfo,
   }),
+  getters: {
+    /** The signed-in user's id as requests send it: '' while nobody is signed in. */
+    uid: (state): Id => state.userInfo.uid ?? '',
+  },
   actions: {
     /**
      * Restores the stored record. Only a record that a sign-in would accept (a `uid` among them)

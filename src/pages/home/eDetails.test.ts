@@ -315,6 +315,25 @@ describe('applying', () => {
     expect(app.topPage().find('iframe').attributes('src')).toBe(address)
   })
 
+  it('leaving before the hand-over keeps the screen the worker went to', async () => {
+    const app = await open({
+      more(b) {
+        b.reply(APPLY, { code: -2, message: '请签署合同' })
+        b.reply(SIGNING, { code: 1, message: '', data: 'https://sign.example/contract' })
+      },
+    })
+    await pickDate(app)
+    await app.tap('同意')
+    expect(app.noticeTexts()).toEqual(['请签署项目合同等相关文件'])
+    await app.topPage().find('.custom-header__back').trigger('click')
+    await app.settle()
+    expect(app.route()).toBe('pages/index/home')
+
+    await vi.advanceTimersByTimeAsync(1000)
+    await app.settle()
+    expect(app.route()).toBe('pages/index/home')
+  })
+
   it.each<[string, Script, string, boolean]>([
     ['no answer keeps the dialog with its date', 'network', '申请失败', true],
     ['a refusal closes it', { code: 0, message: '合同模板缺失' }, '合同模板缺失', false],
