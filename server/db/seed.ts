@@ -3,7 +3,7 @@
  * inside one transaction, so later domains can refer to the rows of earlier ones.
  */
 import type { Database } from 'better-sqlite3'
-import { formatDay } from '../../src/app/dates'
+import { formatDay } from '../../src/domain/dates'
 import { DAY, HOUR, type Clock } from '../lib/clock'
 import { idCheckCharacter } from '../lib/idNumber'
 import { hashPasswordBeforeStart } from '../lib/secrets'

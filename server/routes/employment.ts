@@ -4,12 +4,12 @@
  * contract page (contract.ts).
  */
 import type { FastifyInstance } from 'fastify'
-import { today } from '../../src/app/dates'
+import { today } from '../../src/domain/dates'
+import { ageOn, isQualifiedAge } from '../../src/domain/workingAge'
 import { fail, ok } from '../api/envelope'
 import { apiRoute } from '../api/route'
 import { body, flag, id, int, listOf, object, pageNumber, text } from '../api/schema'
 import type { Posting } from '../repositories/employment'
-import { ageOn } from '../repositories/identity'
 import { recordsText } from './records'
 
 export const employmentText = {
@@ -30,8 +30,6 @@ export const employmentText = {
 export const APPLIED = -2
 
 export const JOIN_STATUS = { pending: '待签署', joined: '已加入', quit: '已退出' } as const
-
-export const WORKING_AGE = { min: 16, max: 60 } as const
 
 const team = object({ team_id: int, team_name: text })
 const itemFields = {
@@ -87,8 +85,7 @@ export function applicantRefusal(app: FastifyInstance, workerUid: number): strin
   const card = app.identity.card(workerUid)
   if (!card) return employmentText.noCard
   if (card.node_type !== 1) return employmentText.notAgricultural
-  const age = ageOn(card.birthday, day)
-  if (!(age >= WORKING_AGE.min && age <= WORKING_AGE.max)) return employmentText.badAge
+  if (!isQualifiedAge(ageOn(card.birthday, day))) return employmentText.badAge
   return undefined
 }
 

@@ -4,9 +4,9 @@
  * user, so the whole card and bank numbers go only to their owner.
  */
 import type { FastifyInstance } from 'fastify'
-import { checkStr } from '../../src/app/checkStr'
+import { checkStr } from '../../src/domain/checkStr'
 import type { DataOf } from '../../src/api/endpoints'
-import { parseDay, today } from '../../src/app/dates'
+import { parseDay, today } from '../../src/domain/dates'
 import { fail, ok, type Envelope } from '../api/envelope'
 import { apiRoute } from '../api/route'
 import { body, choice, id, int, listOf, object, text, textField, whole } from '../api/schema'
