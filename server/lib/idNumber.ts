@@ -22,11 +22,6 @@ export function birthdayOf(idNumber: string): string {
   return `${idNumber.slice(6, 10)}-${idNumber.slice(10, 12)}-${idNumber.slice(12, 14)}`
 }
 
-/** First 3 and last 4 characters, for pages that show whose number it is. */
-export function maskIdNumber(idNumber: string): string {
-  return `${idNumber.slice(0, 3)}****${idNumber.slice(-4)}`
-}
-
 /** A person's name as on a card: 2-20 Chinese characters or letters, "·" between parts. */
 export function isPersonName(name: string): boolean {
   return /^[\u3400-\u9fffA-Za-z·•.]{2,20}$/u.test(name)

@@ -5,6 +5,7 @@
  */
 import type { FastifyInstance } from 'fastify'
 import { today } from '../../src/domain/dates'
+import { isVerified } from '../../src/domain/verification'
 import { ageOn, isQualifiedAge } from '../../src/domain/workingAge'
 import { fail, ok } from '../api/envelope'
 import { apiRoute } from '../api/route'
@@ -79,7 +80,7 @@ export function matchesPosting(posting: Posting, keys: ApplicationKeys): boolean
  */
 export function applicantRefusal(app: FastifyInstance, workerUid: number): string | undefined {
   const worker = app.users.findByUid(workerUid)
-  if (!worker || !(worker.is_persona && worker.is_branks && worker.is_auth)) return employmentText.notVerified
+  if (!worker || !isVerified(worker)) return employmentText.notVerified
   const day = today(new Date(app.clock()))
   if (!app.deductions.isFiled(workerUid, Number(day.slice(0, 4)))) return employmentText.notFiled
   const card = app.identity.card(workerUid)
