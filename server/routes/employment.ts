@@ -6,7 +6,7 @@
 import type { FastifyInstance } from 'fastify'
 import { today } from '../../src/domain/dates'
 import { isVerified } from '../../src/domain/verification'
-import { ageOn, isQualifiedAge } from '../../src/domain/workingAge'
+import { ageOn, isQualifiedAge, WORKING_AGE_NOTICE } from '../../src/domain/workingAge'
 import { fail, ok } from '../api/envelope'
 import { apiRoute } from '../api/route'
 import { body, flag, id, int, listOf, object, pageNumber, text } from '../api/schema'
@@ -21,7 +21,7 @@ export const employmentText = {
   notFiled: '您本年度专项扣除还未填报，不能加入项目!',
   noCard: recordsText.noCard,
   notAgricultural: '非农业户口不可申请加入项目',
-  badAge: '用工年龄须在16-60周岁之间',
+  badAge: WORKING_AGE_NOTICE,
   alreadyPending: '您已申请加入该项目，请签署合同',
   alreadyJoined: '您已加入该项目，请勿重复申请',
   applied: '申请已提交，请签署合同',

@@ -18,6 +18,8 @@ export function ageOn(birthday: string, today: string): number | undefined {
 
 export const MIN_AGE = 16
 export const MAX_AGE = 60
+/** Shown, by the posting screen and in the backend's refusal, to a worker outside the working age. */
+export const WORKING_AGE_NOTICE = `用工年龄须在${MIN_AGE}-${MAX_AGE}周岁之间`
 
 export function isQualifiedAge(age: number | undefined): boolean {
   return age !== undefined && age >= MIN_AGE && age <= MAX_AGE

@@ -1,5 +1,5 @@
 /** Checks of the 18-character identity number and of the names and numbers around it. */
-import { parseDay } from '../../src/domain/dates'
+import { parseDay } from './dates'
 
 /** The check character of an 18-digit identity number (GB 11643). */
 export function idCheckCharacter(first17: string): string {
