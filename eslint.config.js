@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
+import { builtinModules } from 'node:module'
 
 // Backend texts are shown as text only: nothing may ask Vue or Vant to read them as markup.
 const markupOptions = [
@@ -12,6 +13,27 @@ const markupOptions = [
   "MemberExpression[property.value='allowHtml']",
 ].map((selector) => ({ selector, message: 'Texts are shown as text only: no allowHtml.' }))
 const markupAttribute = '/^allow-?html$/i'
+
+// Import boundaries: the backend reaches the app only through the API contract (src/api) and the
+// shared rules (src/domain); the app never reaches into the backend; the rules need nothing else.
+const backendPaths = {
+  regex: String.raw`(^|/)src/(?!(api|domain)(/|$))`,
+  message: 'The backend imports from src/ only the API contract (src/api) and the shared rules (src/domain).',
+}
+const serverPaths = {
+  regex: String.raw`(^|/)server(/|$)`,
+  message: 'The app never imports the backend; shared rules belong in src/domain, the contract in src/api.',
+}
+const domainPaths = [
+  {
+    regex: String.raw`^\.\./`,
+    message: 'src/domain holds pure rules: it imports only from src/domain itself.',
+  },
+  {
+    regex: String.raw`^(vue|pinia|vant|vue-router|@vue/.+|node:.+|${builtinModules.join('|')})(/.*)?$`,
+    message: 'src/domain holds pure rules: no Vue, store, toolkit, browser or Node imports.',
+  },
+]
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'bench-results/**'] },
@@ -40,5 +62,17 @@ export default tseslint.config(
       'vue/no-restricted-static-attribute': ['error', { key: markupAttribute, message: 'Texts are shown as text only: no allow-html.' }],
       'vue/no-restricted-v-bind': ['error', { argument: markupAttribute, message: 'Texts are shown as text only: no allow-html.' }],
     },
+  },
+  {
+    files: ['server/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [backendPaths] }] },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [serverPaths] }] },
+  },
+  {
+    files: ['src/domain/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [serverPaths, ...domainPaths] }] },
   },
 )

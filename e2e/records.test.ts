@@ -18,7 +18,7 @@ test('the attendance screen shows the code, the masked identity number and a tic
   await followLink(page, 'pages/index/attend')
   const attend = screen(page, 'pages/index/attend')
   await expect(attend.getByText('考勤打卡')).toBeVisible()
-  await expect(attend.getByText(/^\d{6} \*{8} [\dXx]{4}$/)).toBeVisible()
+  await expect(attend.getByText(/^\d{3}\*{4}[\dXx]{4}$/)).toBeVisible()
   await expect(attend.locator('img[src^="data:image"], canvas').first()).toBeVisible()
   await expect(attend.getByText('本月已出勤0天')).toBeVisible()
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { latestSigningDate, parseDay, pickerDay } from '../src/app/dates'
+import { latestSigningDate, parseDay, pickerDay } from '../src/domain/dates'
 import { QrCodec, scannedPostingId } from '../src/app/qrCodec'
 
 describe('latest signing date', () => {

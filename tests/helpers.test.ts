@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkStr } from '../src/app/checkStr'
+import { checkStr } from '../src/domain/checkStr'
 import { getImageUrl } from '../src/app/imageUrl'
 import { parseLocation } from '../src/app/location'
 import { createThrottle } from '../src/app/throttle'

@@ -3,9 +3,9 @@
  * inside one transaction, so later domains can refer to the rows of earlier ones.
  */
 import type { Database } from 'better-sqlite3'
-import { formatDay } from '../../src/app/dates'
+import { formatDay } from '../../src/domain/dates'
 import { DAY, HOUR, type Clock } from '../lib/clock'
-import { idCheckCharacter } from '../lib/idNumber'
+import { idCheckCharacter } from '../../src/domain/idNumber'
 import { hashPasswordBeforeStart } from '../lib/secrets'
 import { demoOwners, demoPostings, introOf, kindPictures, leadOf, tradeStage, tradeWages } from './demoPostings'
 import { demoWages, latestWageAt, wageSeeder } from './wagesSeed'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { demoEmployment, demoWorkers } from '../db/seed'
-import { idCheckCharacter } from '../lib/idNumber'
+import { idCheckCharacter } from '../../src/domain/idNumber'
 import type { Settings } from '../settings'
 import { APPLY, applyFields, postingOf, SIGNING_URL, signingFields, tradeOf } from '../test/applying'
 import { envelopeOf, startApp, type TestApp } from '../test/helpers'

@@ -4,7 +4,7 @@
  */
 import type { Database } from 'better-sqlite3'
 import fp from 'fastify-plugin'
-import { today } from '../../src/app/dates'
+import { today } from '../../src/domain/dates'
 import { createReadCache } from '../db/readCache'
 import { MINUTE, type Clock } from '../lib/clock'
 import { randomKey, sha256Hex } from '../lib/secrets'

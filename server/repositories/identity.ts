@@ -81,15 +81,6 @@ export interface FaceSubject {
 export const FACE_TICKET_MS = 30 * MINUTE
 export const FACE_PASS_MS = 30 * MINUTE
 
-/** Whole years of age on `day` (both "YYYY-MM-DD"): a birthday not yet reached this year counts not. */
-export function ageOn(birthday: string, day: string): number {
-  const [birthYear, birthMonth, birthDate] = birthday.split('-').map(Number)
-  const [year, month, date] = day.split('-').map(Number)
-  if (!birthYear || !birthMonth || !birthDate || !year || !month || !date) return Number.NaN
-  const beforeBirthday = month < birthMonth || (month === birthMonth && date < birthDate)
-  return year - birthYear - (beforeBirthday ? 1 : 0)
-}
-
 export function createIdentityRepository(db: Database, clock: Clock) {
   const cardOf = db.prepare<[number], IdentityCard>(`
     SELECT real_name, gender, nation, birthday, id_number AS id_card, address, node_type, issuing_authority,

@@ -6,7 +6,7 @@
  */
 import type { Database } from 'better-sqlite3'
 import fp from 'fastify-plugin'
-import { today } from '../../src/app/dates'
+import { today } from '../../src/domain/dates'
 import { createReadCache } from '../db/readCache'
 import type { Clock } from '../lib/clock'
 import { dayText, minuteText, monthText, yuanText } from '../lib/money'

@@ -4,12 +4,13 @@
  * contract page (contract.ts).
  */
 import type { FastifyInstance } from 'fastify'
-import { today } from '../../src/app/dates'
+import { today } from '../../src/domain/dates'
+import { isVerified } from '../../src/domain/verification'
+import { ageOn, isQualifiedAge, WORKING_AGE_NOTICE } from '../../src/domain/workingAge'
 import { fail, ok } from '../api/envelope'
 import { apiRoute } from '../api/route'
 import { body, flag, id, int, listOf, object, pageNumber, text } from '../api/schema'
 import type { Posting } from '../repositories/employment'
-import { ageOn } from '../repositories/identity'
 import { recordsText } from './records'
 
 export const employmentText = {
@@ -20,7 +21,7 @@ export const employmentText = {
   notFiled: '您本年度专项扣除还未填报，不能加入项目!',
   noCard: recordsText.noCard,
   notAgricultural: '非农业户口不可申请加入项目',
-  badAge: '用工年龄须在16-60周岁之间',
+  badAge: WORKING_AGE_NOTICE,
   alreadyPending: '您已申请加入该项目，请签署合同',
   alreadyJoined: '您已加入该项目，请勿重复申请',
   applied: '申请已提交，请签署合同',
@@ -30,8 +31,6 @@ export const employmentText = {
 export const APPLIED = -2
 
 export const JOIN_STATUS = { pending: '待签署', joined: '已加入', quit: '已退出' } as const
-
-export const WORKING_AGE = { min: 16, max: 60 } as const
 
 const team = object({ team_id: int, team_name: text })
 const itemFields = {
@@ -81,14 +80,13 @@ export function matchesPosting(posting: Posting, keys: ApplicationKeys): boolean
  */
 export function applicantRefusal(app: FastifyInstance, workerUid: number): string | undefined {
   const worker = app.users.findByUid(workerUid)
-  if (!worker || !(worker.is_persona && worker.is_branks && worker.is_auth)) return employmentText.notVerified
+  if (!worker || !isVerified(worker)) return employmentText.notVerified
   const day = today(new Date(app.clock()))
   if (!app.deductions.isFiled(workerUid, Number(day.slice(0, 4)))) return employmentText.notFiled
   const card = app.identity.card(workerUid)
   if (!card) return employmentText.noCard
   if (card.node_type !== 1) return employmentText.notAgricultural
-  const age = ageOn(card.birthday, day)
-  if (!(age >= WORKING_AGE.min && age <= WORKING_AGE.max)) return employmentText.badAge
+  if (!isQualifiedAge(ageOn(card.birthday, day))) return employmentText.badAge
   return undefined
 }
 

@@ -6,10 +6,10 @@
  * take that name and number for 30 minutes.
  */
 import type { FastifyInstance } from 'fastify'
+import { maskIdNumber } from '../../src/domain/mask'
 import { fail, ok } from '../api/envelope'
 import { body, text } from '../api/schema'
 import { escapeHtml } from '../lib/html'
-import { maskIdNumber } from '../lib/idNumber'
 import type { FaceSubject } from '../repositories/identity'
 import { sendH5Page, voidPageBody } from './contract'
 

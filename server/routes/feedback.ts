@@ -3,7 +3,7 @@
  * plain or as multipart with one screenshot under "opinion_img[]".
  */
 import type { FastifyInstance } from 'fastify'
-import { checkStr } from '../../src/app/checkStr'
+import { checkStr } from '../../src/domain/checkStr'
 import { fail, ok } from '../api/envelope'
 import { apiRoute } from '../api/route'
 import { body, id, textField } from '../api/schema'

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { HealthFields } from '../../src/api/endpoints'
 import { demoWorkers } from '../db/seed'
 import { allRows, startApp, type TestApp } from '../test/helpers'
-import { MEASURE_RANGES } from '../../src/app/healthRanges'
+import { MEASURE_RANGES } from '../../src/domain/healthRanges'
 import { healthText } from './health'
 
 const { verified, fresh } = demoWorkers

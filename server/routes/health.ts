@@ -1,11 +1,11 @@
 /**
  * /appapi/users/: the worker's health record (get_user_health, add_health, modify_user_health).
  * All act for `uid`; a worker has at most one record and changes only that one. Height and weight
- * must be values a living adult can have (src/app/healthRanges.ts, which the form checks too).
+ * must be values a living adult can have (src/domain/healthRanges.ts, which the form checks too).
  */
 import type { FastifyInstance } from 'fastify'
 import type { HealthFields } from '../../src/api/endpoints'
-import { isSaneMeasure, MEASURE_RANGES } from '../../src/app/healthRanges'
+import { isSaneMeasure, MEASURE_RANGES } from '../../src/domain/healthRanges'
 import { fail, ok } from '../api/envelope'
 import { apiRoute } from '../api/route'
 import { body, choice, id, int, object, text, textField } from '../api/schema'

@@ -1,6 +1,6 @@
 /** /appapi/project/: contract signing for a pending application; the worker's projects join here. */
 import type { FastifyInstance } from 'fastify'
-import { latestSigningDate, parseDay, today } from '../../src/app/dates'
+import { latestSigningDate, parseDay, today } from '../../src/domain/dates'
 import { fail, ok } from '../api/envelope'
 import { apiRoute } from '../api/route'
 import { body, id, text } from '../api/schema'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { today } from '../../src/app/dates'
+import { today } from '../../src/domain/dates'
 import { demoEmployment, demoWorkers, idCheckCharacter } from '../db/seed'
-import { ageOn } from '../repositories/identity'
+import { ageOn } from '../../src/domain/workingAge'
 import type { Message } from '../repositories/messages'
 import { allRows, startApp, type TestApp } from '../test/helpers'
 

@@ -7,6 +7,7 @@
  */
 import type { FastifyInstance } from 'fastify'
 import type { SignedInUser } from '../../src/api/endpoints'
+import { checkStr } from '../../src/domain/checkStr'
 import { fail, ok, type Envelope } from '../api/envelope'
 import { apiRoute } from '../api/route'
 import { body, choice, int, object, text, whole } from '../api/schema'
@@ -32,8 +33,6 @@ export const signinText = {
   wechatTaken: '该微信已绑定其他手机号',
   mobileHasOtherWechat: '该手机号已绑定其他微信',
 } as const
-
-const MOBILE = /^1\d{10}$/
 
 // Any kind of user passes the schema, so that the others are told that only workers sign in here.
 const userType = whole({ min: 1, max: 9, notice: signinText.notWorker })
@@ -167,7 +166,7 @@ export default async function signinRoutes(app: FastifyInstance): Promise<void> 
       // The schema lets any user type through, so that others get a clear answer.
       if ((fields.userType as number) !== 1) return fail(signinText.notWorker)
       const mobile = fields.user_login.trim()
-      if (!MOBILE.test(mobile)) return fail(signinText.badMobile)
+      if (!checkStr(mobile, 'mobile')) return fail(signinText.badMobile)
       if (fields.login_type === 2) return byPassword(mobile, fields.user_pass, request.ip)
       const blockedFor = limits.codeSignIn.take(request.ip)
       if (blockedFor !== undefined) return fail(tooManyAttempts(blockedFor))

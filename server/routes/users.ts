@@ -5,7 +5,7 @@
  * the health record in health.ts; qualification certificates in certificates.ts.
  */
 import type { FastifyInstance } from 'fastify'
-import { checkStr } from '../../src/app/checkStr'
+import { checkStr } from '../../src/domain/checkStr'
 import { fail, ok } from '../api/envelope'
 import { apiRoute } from '../api/route'
 import { body, flag, id, int, listOf, object, text } from '../api/schema'

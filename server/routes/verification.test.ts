@@ -1,7 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { MINUTE } from '../lib/clock'
-import { idCheckCharacter } from '../lib/idNumber'
+import { idCheckCharacter } from '../../src/domain/idNumber'
 import { bankLogoKey } from '../../src/domain/banks'
 import { demoRecords, demoWorkers } from '../db/seed'
 import { MAX_PICTURE_BYTES } from '../repositories/uploads'

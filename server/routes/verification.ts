@@ -4,14 +4,14 @@
  * user, so the whole card and bank numbers go only to their owner.
  */
 import type { FastifyInstance } from 'fastify'
-import { checkStr } from '../../src/app/checkStr'
+import { checkStr } from '../../src/domain/checkStr'
 import type { DataOf } from '../../src/api/endpoints'
-import { parseDay, today } from '../../src/app/dates'
+import { parseDay, today } from '../../src/domain/dates'
 import { fail, ok, type Envelope } from '../api/envelope'
 import { apiRoute } from '../api/route'
 import { body, choice, id, int, listOf, object, text, textField, whole } from '../api/schema'
 import { labelOf } from '../db/dictionaries'
-import { birthdayOf, isPersonName, normalIdNumber } from '../lib/idNumber'
+import { birthdayOf, isPersonName, normalIdNumber } from '../../src/domain/idNumber'
 import { uploadedFiles, type UploadedFile } from '../plugins/parsers'
 import type { IdentityCard, PersonalFields, PersonalInfo } from '../repositories/identity'
 import { pictureRefusal, storing, type Storing } from '../repositories/uploads'

@@ -8,6 +8,7 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import fp from 'fastify-plugin'
+import { checkStr } from '../../src/domain/checkStr'
 import { DAY, HOUR, MINUTE, SECOND, type Clock } from '../lib/clock'
 import { sameSecret, sha256Hex } from '../lib/secrets'
 
@@ -61,8 +62,6 @@ interface CodeRow {
   spent: number
 }
 
-const MOBILE = /^1\d{10}$/
-
 function hashCode(salt: string, code: string): string {
   return sha256Hex(`${salt}:${code}`)
 }
@@ -95,7 +94,7 @@ export function createSmsCodes({ db, clock, demo, print }: SmsOptions) {
   const lastCodes = demo ? new Map<string, string>() : undefined
 
   function refuseSend(mobile: string, clientIp: string, now: number): string | undefined {
-    if (!MOBILE.test(mobile)) return smsText.badMobile
+    if (!checkStr(mobile, 'mobile')) return smsText.badMobile
     const last = lastSentAt.get(mobile)
     if (last != null && now - last < SMS_RULES.resendAfter) {
       return smsText.tooSoon(Math.ceil((SMS_RULES.resendAfter - (now - last)) / SECOND))

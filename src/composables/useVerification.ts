@@ -6,6 +6,7 @@ import { reactive } from 'vue'
 import { post } from '../api/client'
 import type { UserAccount } from '../api/endpoints'
 import { msg } from '../app/msg'
+import { isVerified } from '../domain/verification'
 import { useUserStore } from '../store/user'
 
 export interface VerificationFlags {
@@ -19,10 +20,6 @@ export interface VerificationFlags {
 export interface GateNotices {
   notVerified: string
   notFiled: string
-}
-
-export function isVerified(info: UserAccount): boolean {
-  return info.is_persona === 1 && info.is_branks === 1 && info.is_auth === 1
 }
 
 /** True when both hold; otherwise shows the notice of the first that does not and gives false. */

@@ -145,7 +145,7 @@ describe('attendance: the code card', () => {
   it('shows the photo, the name and only the masked identity number', async () => {
     const app = await open()
     expect(app.text()).toContain('张建国')
-    expect(app.topPage().get('.attend__number').text()).toBe('110101 ******** 1234')
+    expect(app.topPage().get('.attend__number').text()).toBe('110****1234')
     expect(app.wrapper.html()).not.toContain(ID_NUMBER)
     expect(app.topPage().get('img[alt="头像"]').attributes('src')).toMatch(/\/uploads\/head\/1001\.jpg$/)
   })
@@ -162,7 +162,7 @@ describe('attendance: the code card', () => {
     await pullDown(app)
     expect(sentCounts(app)).toEqual([3, 3, 3])
     expect(app.text()).toContain('张建国')
-    expect(app.text()).toContain('110101 ******** 1234')
+    expect(app.text()).toContain('110****1234')
     expect(app.topPage().get('img[alt="头像"]').attributes('src')).toMatch(/1001\.jpg$/)
   })
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { formatDay } from '../../app/dates'
+import { formatDay } from '../../domain/dates'
 import { QrCodec } from '../../app/qrCodec'
 import { FAILED_REPLIES, failedLook, reload, SERVICE_TEXT } from '../../../tests/failedLook'
 import { mountApp, WORKER, type MountedApp } from '../../../tests/mountApp'

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { nativePlace } from '../../pages/renzheng/components/idCardFields'
-import { createCardReader, DEFAULT_DEMO_CARD, demoCardSettings, demoFields, idCheckCharacter } from './cardReader'
+import { idCheckCharacter } from '../../domain/idNumber'
+import { createCardReader, DEFAULT_DEMO_CARD, demoCardSettings, demoFields } from './cardReader'
 
 const storageWith = (value: string | null) => ({ get: () => value, set: () => undefined, remove: () => undefined })
 

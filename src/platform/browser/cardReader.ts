@@ -9,6 +9,7 @@
  * - back: authority, issueDate, expiryDate
  * - bank: bankName, cardNumber
  */
+import { idCheckCharacter } from '../../domain/idNumber'
 import type { CardReader, CardReading, CardSide, KeyValueStorage } from '../types'
 
 export const DEMO_BANNER = '演示识别：使用示例证件信息'
@@ -30,15 +31,6 @@ export const DEMO_CARD_STORAGE_KEY = 'demoCardReader'
 const REGION = '411627'
 const BIRTH = '19850612'
 const ADDRESS = '河南省周口市太康县城关镇李庄村12号'
-
-const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-const ID_CHECKS = '10X98765432'
-
-/** The check character of the first 17 digits of an identity number. */
-export function idCheckCharacter(first17: string): string {
-  const sum = [...first17].reduce((total, digit, i) => total + Number(digit) * (ID_WEIGHTS[i] ?? 0), 0)
-  return ID_CHECKS[sum % 11] ?? ''
-}
 
 /** The Luhn check digit of a card number's other digits. */
 function luhnCheckDigit(digits: string): string {

@@ -1,5 +1,5 @@
 /** How the account screen shows a bound card: the bank's logo and the masked number. */
-import { maskMiddle } from '../../../app/mask'
+import { maskMiddle } from '../../../domain/mask'
 import { bankLogoKey } from '../../../domain/banks'
 import abc from '../../../static/bank/abc.svg'
 import ccb from '../../../static/bank/ccb.svg'

@@ -1,5 +1,5 @@
 /** The rules of the personal-information form: its choices, the trade toggle and the checks. */
-import { checkStr } from '../../../app/checkStr'
+import { checkStr } from '../../../domain/checkStr'
 import type { Id } from '../../../api/endpoints'
 
 export const CITYS_PLACEHOLDER = '省——市——区'

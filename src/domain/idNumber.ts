@@ -1,5 +1,5 @@
 /** Checks of the 18-character identity number and of the names and numbers around it. */
-import { parseDay } from '../../src/app/dates'
+import { parseDay } from './dates'
 
 /** The check character of an 18-digit identity number (GB 11643). */
 export function idCheckCharacter(first17: string): string {
@@ -20,11 +20,6 @@ export function normalIdNumber(raw: string): string | undefined {
 /** "YYYY-MM-DD" from digits 7 to 14. */
 export function birthdayOf(idNumber: string): string {
   return `${idNumber.slice(6, 10)}-${idNumber.slice(10, 12)}-${idNumber.slice(12, 14)}`
-}
-
-/** First 3 and last 4 characters, for pages that show whose number it is. */
-export function maskIdNumber(idNumber: string): string {
-  return `${idNumber.slice(0, 3)}****${idNumber.slice(-4)}`
 }
 
 /** A person's name as on a card: 2-20 Chinese characters or letters, "·" between parts. */

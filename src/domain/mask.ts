@@ -12,9 +12,12 @@ export function maskMiddle(value: string, head: number, tail: number, mask: stri
   return (mask.trimStart() + (keep > 0 ? value.slice(-keep) : '')).trimEnd()
 }
 
-const ID_MASK = ' ******** '
+const ID_MASK = '****'
 
-/** An identity number as "first 6 ******** last 4"; see `maskMiddle` for shorter ones. */
+/**
+ * An identity number as "first 3 ****last 4" (110****1234), on screens and on the backend's face
+ * page alike: the region and the birthday stay hidden; see `maskMiddle` for shorter ones.
+ */
 export function maskIdNumber(value: string): string {
-  return maskMiddle(value.trim(), 6, 4, ID_MASK)
+  return maskMiddle(value.trim(), 3, 4, ID_MASK)
 }
