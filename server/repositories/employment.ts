@@ -157,6 +157,7 @@ const NEWEST_FIRST = `ORDER BY e.created_at DESC, e.employ_id DESC`
 export function createEmploymentRepository(db: Database, clock: Clock) {
   const day = () => today(new Date(clock()))
   const pages = createReadCache(db)
+  const projectCount = db.prepare<[number], number>('SELECT COUNT(*) FROM projects WHERE project_id = ?').pluck()
 
   function pageQuery(where: string) {
     return {
@@ -291,6 +292,9 @@ export function createEmploymentRepository(db: Database, clock: Clock) {
   }
 
   return {
+    /** Whether a project of that id exists (its contract document is served). */
+    hasProject: (projectId: number): boolean => projectCount.get(projectId) !== 0,
+
     /** Every listed posting, newest first. */
     newest: (pageNumber: number) => page('newest', pageNumber),
     /** The postings still taking workers, newest first. */

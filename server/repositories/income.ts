@@ -5,6 +5,7 @@
 import type { Database } from 'better-sqlite3'
 import fp from 'fastify-plugin'
 import type { Clock } from '../lib/clock'
+import { createReadCache } from '../db/readCache'
 
 export const AMOUNT_FIELDS = [
   'children_edu',
@@ -42,9 +43,12 @@ export function createIncomeRepository(db: Database, clock: Clock) {
      WHERE deduction_id = @income_id AND uid = @uid`,
   )
 
+  // The list the salary screens poll, kept until the database changes.
+  const lists = createReadCache(db)
+
   return {
     /** The worker's filings, newest year first. */
-    filings: (uid: number): Filing[] => list.all(uid),
+    filings: (uid: number): readonly Filing[] => lists.get(String(uid), () => list.all(uid)),
 
     /** One of the worker's own filings; undefined for another's or an unknown one. */
     filing: (uid: number, incomeId: number): Filing | undefined => own.get(incomeId, uid),

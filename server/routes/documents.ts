@@ -27,8 +27,6 @@ function sendPdf(reply: FastifyReply, pdf: Buffer, filename: string): FastifyRep
 }
 
 export default async function documentRoutes(app: FastifyInstance): Promise<void> {
-  const projectExists = app.db.prepare<[number], number>('SELECT COUNT(*) FROM projects WHERE project_id = ?').pluck()
-
   const incomeNotice = documentFile(INCOME_NOTICE_FILE)
   const contract = documentFile(CONTRACT_FILE)
 
@@ -37,7 +35,7 @@ export default async function documentRoutes(app: FastifyInstance): Promise<void
   app.get<{ Params: { file: string } }>('/docs/contracts/:file', (request, reply) => {
     const match = /^([1-9]\d{0,9})\.pdf$/.exec(request.params.file)
     const projectId = Number(match?.[1])
-    if (!match || !projectExists.get(projectId)) return reply.callNotFound()
+    if (!match || !app.employment.hasProject(projectId)) return reply.callNotFound()
     return sendPdf(reply, contract, `contract-${projectId}.pdf`)
   })
 }

@@ -11,7 +11,6 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../api/envelope'
 import { apiRoute } from '../api/route'
-import { createReadCache } from '../db/readCache'
 import { AMOUNT_FIELD_OF, CATEGORY_KEYS, canSend, largestAmounts, type CategoryKey } from '../../src/domain/deductionAmounts'
 import { body, decimal, flag, id, int, listOf, object, text, whole } from '../api/schema'
 import { plainYuanText, toFen } from '../lib/money'
@@ -96,8 +95,6 @@ const amountTexts = Object.fromEntries(AMOUNT_FIELDS.map((field) => [field, text
 const filing = object({ income_id: int, income_year: int, ...amountTexts })
 
 export default async function incomeRoutes(app: FastifyInstance): Promise<void> {
-  // The list the salary screens poll, kept as its reply until a filing changes.
-  const filingLists = createReadCache(app.db)
   const currentYear = () => new Date(app.clock()).getFullYear()
 
   apiRoute(app, '/appapi/treat/income_notice', { body: body({}), data: text }, () =>
@@ -154,6 +151,6 @@ export default async function incomeRoutes(app: FastifyInstance): Promise<void> 
     app,
     '/appapi/users/income_list',
     { body: body({ uid: id }), data: listOf(filing), actsForUser: true },
-    ({ uid }) => ok(filingLists.get(String(uid), () => app.income.filings(uid).map(filingReply)), '获取成功'),
+    ({ uid }) => ok(app.income.filings(uid).map(filingReply), '获取成功'),
   )
 }
