@@ -1,7 +1,7 @@
 /** What a person sees of the app: the screen on top, the address, the notices. */
 import { existsSync, mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
-import { expect, type APIRequestContext, type Browser, type Locator, type Page, type TestInfo } from '@playwright/test'
+import { expect, type APIRequestContext, type Browser, type Download, type Locator, type Page, type TestInfo } from '@playwright/test'
 
 /** The screen in use: the top one. The others are kept, out of sight and out of reach. */
 const IN_USE = 'section.page:not([aria-hidden="true"])'
@@ -304,4 +304,21 @@ export async function signedInStorage(who: Who, browser: Browser, info: TestInfo
   await context.storageState({ path: file })
   await context.close()
   return file
+}
+
+/**
+ * On the open share overlay: waits for the poster, taps `choice` ("分享项目", "分享海报"), then
+ * "保存图片"; the readable "保存成功" and the overlay closed; returns what the browser downloaded.
+ */
+export async function savePoster(page: Page, choice: string): Promise<Download> {
+  const overlay = page.getByRole('dialog', { name: '分享海报' })
+  await expect(overlay).toBeVisible()
+  await expect(notice(page, '正在生成海报中...')).toBeHidden()
+  await overlay.getByRole('button', { name: choice }).tap()
+  const download = page.waitForEvent('download')
+  await page.getByRole('button', { name: '保存图片' }).tap()
+  const saved = await download
+  await expectNotice(page, '保存成功')
+  await expect(overlay).toBeHidden()
+  return saved
 }

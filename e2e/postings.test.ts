@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { VERIFIED, expectOnScreen, followLink, expectNotice, notice, screen, signInByPassword } from './app'
+import { VERIFIED, expectOnScreen, followLink, expectNotice, savePoster, screen, signInByPassword } from './app'
 
 const DETAILS = 'pages/home/eDetails'
 const SIGNING = 'pages/home/contractH5'
@@ -70,14 +70,5 @@ test('the posting poster is saved under the page policy: a PNG download and "保
   await followLink(page, `${DETAILS}?employ_id=53`)
   await expectOnScreen(page, DETAILS, 'employ_id=53')
   await screen(page, DETAILS).getByRole('button', { name: '分享' }).tap()
-  const overlay = page.getByRole('dialog', { name: '分享海报' })
-  await expect(overlay).toBeVisible()
-  await expect(notice(page, '正在生成海报中...')).toBeHidden()
-
-  await overlay.getByRole('button', { name: '分享项目' }).tap()
-  const download = page.waitForEvent('download')
-  await page.getByRole('button', { name: '保存图片' }).tap()
-  expect((await download).suggestedFilename()).toMatch(/\.png$/)
-  await expectNotice(page, '保存成功')
-  await expect(overlay).toBeHidden()
+  expect((await savePoster(page, '分享项目')).suggestedFilename()).toMatch(/\.png$/)
 })

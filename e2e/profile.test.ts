@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { VERIFIED, expectOnScreen, expectNotice, notice, screen, signInByPassword } from './app'
+import { VERIFIED, expectOnScreen, expectNotice, savePoster, screen, signInByPassword } from './app'
 
 const MY = 'pages/index/my'
 
@@ -87,16 +87,7 @@ test('the invite poster is saved under the page policy: a PNG download and "保�
   })
   const my = await openProfile(page)
   await my.getByRole('button', { name: '邀请好友' }).tap()
-  const overlay = page.getByRole('dialog', { name: '分享海报' })
-  await expect(overlay).toBeVisible()
-  await expect(notice(page, '正在生成海报中...')).toBeHidden()
-
-  await overlay.getByRole('button', { name: '分享海报' }).tap()
-  const download = page.waitForEvent('download')
-  await page.getByRole('button', { name: '保存图片' }).tap()
-  const saved = await download
-  await expectNotice(page, '保存成功')
-  await expect(overlay).toBeHidden()
+  const saved = await savePoster(page, '分享海报')
 
   expect(saved.suggestedFilename()).toMatch(/\.png$/)
   const stream = await saved.createReadStream()
