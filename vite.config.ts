@@ -5,8 +5,11 @@ import { firstScreenChunks } from './scripts/firstScreenChunks.mjs'
 import { precompress, prerenderShells } from './scripts/prerender.mjs'
 import { toolkitLayerOrder, toolkitLayers } from './scripts/toolkitLayers.mjs'
 
+/** The plugins the app's code needs to build, for the app and for the first paint's render of it. */
+const appPlugins = () => [vue({ features: { optionsAPI: false } })]
+
 export default defineConfig({
-  plugins: [vue({ features: { optionsAPI: false } }), toolkitLayerOrder(), firstScreenChunks(), prerenderShells(), precompress()],
+  plugins: [...appPlugins(), toolkitLayerOrder(), firstScreenChunks(), prerenderShells({ plugins: appPlugins }), precompress()],
   base: './',
   css: { postcss: { plugins: [dropRemoteFonts(), toolkitLayers()] } },
   build: {

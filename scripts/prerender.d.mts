@@ -1,4 +1,4 @@
-import type { Plugin } from 'vite'
+import type { Plugin, PluginOption } from 'vite'
 
-export function prerenderShells(): Plugin
+export function prerenderShells(options: { plugins: () => PluginOption[] }): Plugin
 export function precompress(): Plugin

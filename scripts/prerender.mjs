@@ -1,14 +1,81 @@
-// Build steps for a fast first paint: the login screen and the home tab's frame prerendered into
-// index.html with their CSS inlined, a small script that picks one of them from the address and
-// the stored sign-in (inline, allowed by its hash in the page policy), the app's stylesheet
-// moved out of the way of that paint, and every text asset precompressed.
-import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
+// Build steps for a fast first paint: the login screen and the home tab's frame rendered from the
+// app's own components into index.html with their CSS inlined, a small script that picks one of
+// them from the address and the stored sign-in (inline, allowed by its hash in the page policy),
+// the app's stylesheet moved out of the way of that paint, and every text asset precompressed.
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { build } from 'vite'
 import { FIRST_SCREENS } from './firstScreenChunks.mjs'
+import { shellCss } from './shellCss.mjs'
 
 const shellDir = new URL('../src/shell/firstPaint/', import.meta.url)
 const read = (name) => readFileSync(new URL(name, shellDir), 'utf8').trim()
+
+const RENDER_ENTRY = 'src/shell/firstPaint/render.ts'
+const SHELLS = ['home', 'login']
+const UNUSED_SCREEN = '\0first-paint:unused-screen'
+
+/** In the shells' render, every screen but the first ones is left out of the route table's chunks. */
+function firstScreensOnly() {
+  const kept = new Set(Object.values(FIRST_SCREENS).map((source) => '../' + source.replace(/^src\//, '')))
+  return {
+    name: 'first-screens-only',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (importer?.replaceAll('\\', '/').endsWith('src/app/routes.ts') && source.startsWith('../pages/') && !kept.has(source)) return UNUSED_SCREEN
+    },
+    load(id) {
+      if (id === UNUSED_SCREEN) return 'export default {}'
+    },
+  }
+}
+
+/**
+ * Renders the shells with Vue's server renderer: a server build of the render entry (one file,
+ * every dependency inside, assets named as the app's build names them), run once.
+ */
+async function renderShells(root, plugins) {
+  const output = await build({
+    configFile: false,
+    root,
+    logLevel: 'warn',
+    mode: 'production',
+    plugins: [...plugins(), firstScreensOnly()],
+    ssr: { noExternal: true },
+    build: {
+      ssr: RENDER_ENTRY,
+      write: false,
+      minify: false,
+      target: 'node20',
+      rolldownOptions: { output: { codeSplitting: false } },
+    },
+    experimental: { renderBuiltUrl: (file) => './' + file },
+  })
+  const [chunk] = (Array.isArray(output) ? output[0] : output).output
+  const dir = mkdtempSync(join(tmpdir(), 'first-paint-'))
+  try {
+    const file = join(dir, 'render.mjs')
+    writeFileSync(file, chunk.code)
+    const { renderShell } = await import(pathToFileURL(file).href)
+    const shells = {}
+    for (const name of SHELLS) shells[name] = cleanMarkup(await renderShell(name))
+    return shells
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+/**
+ * The markup without the renderer's comments, without ids and the references to them (the app's
+ * own screen carries the same ids while both are in the page), and without the screens' routes:
+ * a shell is a picture of a screen, and nothing that looks for a screen by its route finds it.
+ */
+function cleanMarkup(html) {
+  return html.replace(/<!--[\s\S]*?-->/g, '').replace(/\s(?:id|aria-controls|aria-labelledby|data-route)="[^"]*"/g, '')
+}
 
 /**
  * Both shells sit over #app, outside it, so mounting the app does not clear them; the app
@@ -18,15 +85,21 @@ const read = (name) => readFileSync(new URL(name, shellDir), 'utf8').trim()
  * server): pick.js. `inert`: nothing on them can be focused or typed into before the real
  * screen takes over.
  */
-function firstPaintMarkup() {
+function firstPaintMarkup(shells) {
   return [
     '<div class="first-paint" inert aria-hidden="true">',
-    `<div class="first-paint__screen first-paint__home">${read('home.html')}</div>`,
-    `<div class="first-paint__screen first-paint__login" id="/pages/auth/login">${read('login.html')}</div>`,
+    `<div class="first-paint__screen first-paint__home">${shells.home}</div>`,
+    `<div class="first-paint__screen first-paint__login" id="/pages/auth/login">${shells.login}</div>`,
     '</div>',
   ].join('\n')
 }
 
+/** Every address of the built output a shell names (pictures too large to inline) must exist. */
+function checkAssets(bundle, markup) {
+  for (const [, file] of markup.matchAll(/="\.\/([^"]+)"/g)) {
+    if (!bundle[file]) throw new Error(`The first paint names ${file}, which the build did not write`)
+  }
+}
 
 /**
  * The chunk holding a screen's component with the chunks it imports statically (the entry's excepted: the page loads
@@ -57,15 +130,40 @@ function stylesheetText(bundle, link) {
   return css.length <= 8192 && !css.includes('</') ? css : undefined
 }
 
-export function prerenderShells() {
+/** The CSS of the first screens' chunks, each file once, that may apply to the shells. */
+function firstScreensCss(bundle, markup) {
+  const files = new Set(Object.values(FIRST_SCREENS).flatMap((source) => screenFiles(bundle, source)))
+  const css = [...files]
+    .filter((file) => file.endsWith('.css'))
+    .map((file) => String(bundle[file.slice(2)].source))
+    .join('\n')
+  return shellCss(css, markup, '.first-paint')
+}
+
+/** `plugins`: the app's own plugins for the shells' render (Vue's single-file components). */
+export function prerenderShells({ plugins }) {
   const picker = read('pick.js')
+  let root = process.cwd()
+  let shells
   return {
     name: 'prerender-shells',
     apply: 'build',
+    configResolved(config) {
+      root = config.root
+    },
+    buildStart() {
+      // Beside the app's build; only the page needs it.
+      shells = renderShells(root, plugins)
+      shells.catch(() => undefined)
+    },
     transformIndexHtml: {
       order: 'post',
-      handler(html, context) {
+      async handler(html, context) {
         if (!/(^|[/\\])index\.html$/.test(context.filename) || context.filename.includes('pdfviewer')) return html
+        const bundle = context.bundle ?? {}
+        const markup = await shells
+        const both = markup.home + markup.login
+        checkAssets(bundle, both)
         // The app's own stylesheet is small: inline, it costs no request. A file in the head
         // would hold the first paint for its round trip; at the end of the body it still loads
         // before the app's script runs, after the shell has painted.
@@ -75,7 +173,7 @@ export function prerenderShells() {
         const linked = []
         for (const sheet of sheets) {
           out = out.replace(sheet, '')
-          const css = stylesheetText(context.bundle ?? {}, sheet)
+          const css = stylesheetText(bundle, sheet)
           if (css !== undefined) inline.push(css)
           else linked.push(sheet)
         }
@@ -83,10 +181,11 @@ export function prerenderShells() {
         // this script by its hash (server/plugins/csp.ts reads it from the built page). It also
         // starts the chosen screen's chunks beside the entry.
         const screens = Object.entries(FIRST_SCREENS)
-          .map(([name, source]) => ` data-${name}="${screenFiles(context.bundle ?? {}, source).join(' ')}"`)
+          .map(([name, source]) => ` data-${name}="${screenFiles(bundle, source).join(' ')}"`)
           .join('')
-        out = out.replace('</head>', `  <script${screens}>${picker}</script>\n    <style>${read('firstPaint.css')}</style>\n    <style>${inline.join('\n')}</style>\n  </head>`)
-        out = out.replace('<div id="app"></div>', `${firstPaintMarkup()}\n    <div id="app"></div>`)
+        const styles = [read('firstPaint.css'), inline.join('\n'), firstScreensCss(bundle, both)]
+        out = out.replace('</head>', `  <script${screens}>${picker}</script>\n${styles.map((css) => `    <style>${css}</style>\n`).join('')}  </head>`)
+        out = out.replace('<div id="app"></div>', `${firstPaintMarkup(markup)}\n    <div id="app"></div>`)
         return out.replace('</body>', `  ${linked.join('\n    ')}\n  </body>`)
       },
     },

@@ -1,0 +1,1 @@
+export function shellCss(css: string, markup: string, scope: string): string
