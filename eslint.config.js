@@ -14,6 +14,20 @@ const markupOptions = [
 ].map((selector) => ({ selector, message: 'Texts are shown as text only: no allowHtml.' }))
 const markupAttribute = '/^allow-?html$/i'
 
+// Colours come from the design tokens (src/shell/tokens.css) as var(--…): no colour literal in
+// a string, a template or an SVG attribute of the app. Stylesheets have the same rule in stylelint.
+const colourLiteral = String.raw`(^|[\s:,(])#[0-9a-fA-F]{3,8}\b|\b(rgba?|hsla?)\(`
+const colourMessage = 'Colours come from the design tokens (src/shell/tokens.css): use var(--color-…).'
+const colourOptions = [`Literal[value=/${colourLiteral}/]`, `TemplateElement[value.raw=/${colourLiteral}/]`].map((selector) => ({
+  selector,
+  message: colourMessage,
+}))
+const colourAttribute = {
+  key: '/^(fill|stroke|stop-color|flood-color|lighting-color|color|background|foreground|[a-z-]+-color)$/',
+  value: String.raw`/^\s*(#[0-9a-fA-F]{3,8}|(rgba?|hsla?)\(|(white|black|red|green|blue|gr[ae]y|orange|yellow)\s*$)/i`,
+  message: colourMessage,
+}
+
 // Import boundaries: the backend reaches the app only through the API contract (src/api) and the
 // shared rules (src/domain); the app never reaches into the backend; the rules need nothing else.
 const backendPaths = {
@@ -70,6 +84,19 @@ export default tseslint.config(
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
     rules: { 'no-restricted-imports': ['error', { patterns: [serverPaths] }] },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...markupOptions, ...colourOptions],
+      'vue/no-restricted-syntax': ['error', ...markupOptions, ...colourOptions],
+      'vue/no-restricted-static-attribute': [
+        'error',
+        { key: markupAttribute, message: 'Texts are shown as text only: no allow-html.' },
+        colourAttribute,
+      ],
+    },
   },
   {
     files: ['src/domain/**/*.ts'],

@@ -25,6 +25,8 @@ delete buildEnv.VITE_BASE_URL
 const steps = [
   ['type-check', 'vue-tsc', ['--noEmit', '-p', 'tsconfig.json']],
   ['lint', 'eslint', ['.']],
+  // Colour literals outside the design tokens (stylelint.config.mjs); `npm run lint` runs both.
+  ['style lint', 'stylelint', ['src/**/*.{css,vue,html}']],
   // Unit, component and backend tests.
   ['unit tests', 'vitest', ['run']],
   ['build', 'vite', ['build', '--logLevel', 'warn'], { env: buildEnv }],

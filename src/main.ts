@@ -1,3 +1,5 @@
+// The design tokens first: every stylesheet after them uses them.
+import './shell/tokens.css'
 import { startApp } from './app/boot'
 import { createBrowserPlatform } from './platform/browser'
 

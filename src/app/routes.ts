@@ -96,9 +96,9 @@ export function findRoute(path: string): RouteDef | undefined {
 
 /** The tab bar, in order. Icons are drawn by the tab bar itself. */
 export const tabBar = {
-  color: '#6e6e6e',
-  selectedColor: '#2f5ce6',
-  backgroundColor: '#ffffff',
+  color: 'var(--color-text-muted)',
+  selectedColor: 'var(--color-brand)',
+  backgroundColor: 'var(--color-surface)',
   items: [
     { path: 'pages/index/home', label: '首页', icon: 'home' },
     { path: 'pages/index/salary', label: '工资', icon: 'salary' },

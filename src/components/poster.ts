@@ -37,6 +37,8 @@ export interface PosterSize {
   height: number
 }
 
+// Drawn on a canvas into the saved picture, which looks the same wherever it is shared.
+// eslint-disable-next-line no-restricted-syntax -- a canvas colour
 export const POSTER_DEFAULTS = { fontSize: 10, color: '#333333', lineSpacing: 1.4 } as const
 export const POSTER_FONT_FAMILY = "-apple-system, 'PingFang SC', 'Noto Sans CJK SC', 'Microsoft YaHei', sans-serif"
 const ELLIPSIS = '…'

@@ -3,6 +3,7 @@
  * as wide as the window. Used where the system web view cannot show PDF documents itself.
  * Built on pdf.js's legacy build, which runs in the older web views of cheap phones.
  */
+import '../shell/tokens.css'
 import { GlobalWorkerOptions, getDocument, type PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs'
 import workerSrc from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url'
 import { documentAddress } from './address'

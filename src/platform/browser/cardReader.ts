@@ -111,8 +111,11 @@ export async function toDemoPng(file: Blob): Promise<string> {
   context.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
   bitmap.close()
   const band = Math.max(18, Math.round(canvas.height * 0.09))
+  // Canvas colours of the simulated card picture, not styles.
+  // eslint-disable-next-line no-restricted-syntax -- a canvas colour
   context.fillStyle = 'rgba(65, 112, 255, 0.85)'
   context.fillRect(0, canvas.height - band, canvas.width, band)
+  // eslint-disable-next-line no-restricted-syntax -- a canvas colour
   context.fillStyle = '#fff'
   context.font = `${Math.round(band * 0.6)}px sans-serif`
   context.textBaseline = 'middle'

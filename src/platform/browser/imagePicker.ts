@@ -62,6 +62,7 @@ export async function shrinkPicture(file: Blob): Promise<Blob | undefined> {
     const context = canvas.getContext('2d')
     if (!context) return undefined
     // A JPEG has no transparency: what was see-through becomes white, not black.
+    // eslint-disable-next-line no-restricted-syntax -- a canvas colour
     context.fillStyle = '#fff'
     context.fillRect(0, 0, canvas.width, canvas.height)
     context.drawImage(bitmap, 0, 0, canvas.width, canvas.height)

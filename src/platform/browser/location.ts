@@ -47,14 +47,14 @@ function currentPosition(geolocation: Geolocation | undefined, timeoutMs: number
 }
 
 const STYLE = `
-.place-chooser{position:fixed;inset:0;z-index:2100;display:flex;flex-direction:column;justify-content:flex-end;background:rgba(0,0,0,.5)}
-.place-chooser__panel{background:#fff;border-radius:16px 16px 0 0;padding-bottom:env(safe-area-inset-bottom,0px);font-size:15px;color:#333}
-.place-chooser__header{display:flex;align-items:center;justify-content:space-between;height:48px;padding:0 6px;border-bottom:1px solid #f0f0f0}
-.place-chooser__header button{height:100%;padding:0 10px;border:0;background:none;font:inherit;color:#6e6e6e}
-.place-chooser__header .place-chooser__confirm{color:#2f5ce6}
-.place-chooser__input{display:block;box-sizing:border-box;width:calc(100% - 32px);margin:12px 16px;padding:10px 12px;border:1px solid #ddd;border-radius:8px;font:inherit;outline:none}
+.place-chooser{position:fixed;inset:0;z-index:2100;display:flex;flex-direction:column;justify-content:flex-end;background:var(--color-black-a50)}
+.place-chooser__panel{background:var(--color-surface);border-radius:16px 16px 0 0;padding-bottom:env(safe-area-inset-bottom,0px);font-size:var(--font-size-lg);color:var(--color-text)}
+.place-chooser__header{display:flex;align-items:center;justify-content:space-between;height:48px;padding:0 6px;border-bottom:1px solid var(--color-divider)}
+.place-chooser__header button{height:100%;padding:0 10px;border:0;background:none;font:inherit;color:var(--color-text-muted)}
+.place-chooser__header .place-chooser__confirm{color:var(--color-brand)}
+.place-chooser__input{display:block;box-sizing:border-box;width:calc(100% - 32px);margin:12px 16px;padding:10px 12px;border:1px solid var(--color-border-input);border-radius:var(--radius-lg);font:inherit;outline:none}
 .place-chooser__list{max-height:40vh;overflow-y:auto;margin:0;padding:0 16px 12px;list-style:none}
-.place-chooser__list button{display:block;width:100%;padding:12px 0;border:0;border-bottom:1px solid #f3f3f3;background:none;font:inherit;text-align:left;color:#333}
+.place-chooser__list button{display:block;width:100%;padding:12px 0;border:0;border-bottom:1px solid var(--color-divider-faint);background:none;font:inherit;text-align:left;color:var(--color-text)}
 `
 
 function chooseInSheet(doc: Document): Promise<Place | undefined> {

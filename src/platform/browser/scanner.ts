@@ -34,25 +34,25 @@ function loadDecoder(): Promise<QrScanner> {
 
 const STYLE_ID = 'qr-scan-style'
 const STYLE = `
-.qr-scan{position:fixed;inset:0;z-index:3000;display:flex;flex-direction:column;background:#000;color:#fff;font-size:14px;touch-action:none}
+.qr-scan{position:fixed;inset:0;z-index:3000;display:flex;flex-direction:column;background:var(--color-black);color:var(--color-text-inverse);font-size:var(--font-size-md);touch-action:none}
 .qr-scan__video{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
 .qr-scan__top{position:relative;z-index:1;display:flex;align-items:center;justify-content:center;height:44px;padding-top:env(safe-area-inset-top,0px)}
-.qr-scan__title{margin:0;font-size:17px;font-weight:500}
-.qr-scan__cancel{position:absolute;left:4px;bottom:0;height:44px;padding:0 12px;border:0;background:none;font:inherit;font-size:16px;color:#fff}
-.qr-scan__frame{position:relative;width:min(64vw,64vh,280px);aspect-ratio:1;margin:auto;box-shadow:0 0 0 200vmax rgba(0,0,0,.5);overflow:hidden}
-.qr-scan__corner{position:absolute;width:22px;height:22px;border:0 solid #2f5ce6}
+.qr-scan__title{margin:0;font-size:var(--font-size-2xl);font-weight:500}
+.qr-scan__cancel{position:absolute;left:4px;bottom:0;height:44px;padding:0 12px;border:0;background:none;font:inherit;font-size:var(--font-size-xl);color:var(--color-text-inverse)}
+.qr-scan__frame{position:relative;width:min(64vw,64vh,280px);aspect-ratio:1;margin:auto;box-shadow:0 0 0 200vmax var(--color-black-a50);overflow:hidden}
+.qr-scan__corner{position:absolute;width:22px;height:22px;border:0 solid var(--color-brand)}
 .qr-scan__corner:nth-child(1){top:0;left:0;border-width:4px 0 0 4px}
 .qr-scan__corner:nth-child(2){top:0;right:0;border-width:4px 4px 0 0}
 .qr-scan__corner:nth-child(3){bottom:0;left:0;border-width:0 0 4px 4px}
 .qr-scan__corner:nth-child(4){bottom:0;right:0;border-width:0 4px 4px 0}
-.qr-scan__line{position:absolute;left:8%;right:8%;top:0;height:2px;background:linear-gradient(90deg,transparent,#2f5ce6,transparent);animation:qr-scan-line 2.4s ease-in-out infinite}
+.qr-scan__line{position:absolute;left:8%;right:8%;top:0;height:2px;background:linear-gradient(90deg,transparent,var(--color-brand),transparent);animation:qr-scan-line 2.4s ease-in-out infinite}
 .qr-scan--failed .qr-scan__line{display:none}
 @keyframes qr-scan-line{from{top:4%}to{top:94%}}
-.qr-scan__status{position:relative;margin:0 24px;min-height:20px;text-align:center;line-height:20px;color:rgba(255,255,255,.85)}
-.qr-scan--failed .qr-scan__status{color:#fff;font-size:15px}
+.qr-scan__status{position:relative;margin:0 24px;min-height:20px;text-align:center;line-height:var(--line-height-md);color:var(--color-white-a85)}
+.qr-scan--failed .qr-scan__status{color:var(--color-text-inverse);font-size:var(--font-size-lg)}
 .qr-scan__bottom{position:relative;display:flex;justify-content:center;padding:28px 0 calc(36px + env(safe-area-inset-bottom,0px))}
-.qr-scan__album{display:flex;flex-direction:column;align-items:center;gap:8px;padding:0;border:0;background:none;font:inherit;color:#fff}
-.qr-scan__album-icon{display:flex;align-items:center;justify-content:center;width:52px;height:52px;border-radius:50%;background:rgba(255,255,255,.18)}
+.qr-scan__album{display:flex;flex-direction:column;align-items:center;gap:8px;padding:0;border:0;background:none;font:inherit;color:var(--color-text-inverse)}
+.qr-scan__album-icon{display:flex;align-items:center;justify-content:center;width:52px;height:52px;border-radius:var(--radius-round);background:var(--color-white-a18)}
 .qr-scan__file{display:none}
 `
 

@@ -36,7 +36,7 @@ export async function confirm(options: DialogOptions): Promise<boolean> {
     title: options.title,
     message: options.content,
     confirmButtonText: options.confirmText ?? '确定',
-    confirmButtonColor: options.confirmColor ?? '#2f5ce6',
+    confirmButtonColor: options.confirmColor ?? 'var(--color-brand)',
   }
   try {
     if (options.showCancel === false) {

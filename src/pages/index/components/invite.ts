@@ -24,6 +24,7 @@ export function invitePosterItems(name: string, codesrc: string): PosterItem[] {
     { kind: 'picture', src: shareBackground, x: 0, y: 0, width: POSTER_WIDTH, height: POSTER_HEIGHT },
     { kind: 'picture', src: codesrc, x: 70, y: 148, width: 110, height: 110 },
     // x = (250 - the measured width) / 2 - 8
+    // eslint-disable-next-line no-restricted-syntax -- drawn on the poster's canvas, white over its picture
     { kind: 'text', text: name, x: 'center', dx: -8, y: 13, color: '#FFFFFF', fontSize: 13 },
   ]
 }
