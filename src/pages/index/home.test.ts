@@ -206,6 +206,114 @@ describe('home: paging', () => {
     if (total === 0) expect(app.text()).toContain('暂无任何用工信息')
   })
 
+  /** Page 1 of 20 postings (or `first`) that says `listCount`; later pages as a 60-posting list. */
+  function countedBy(listCount: unknown, first = 20) {
+    const rest = pages(60)
+    return (request: SentRequest): Scripted =>
+      request.fields.page === '1'
+        ? { code: 1, data: { list: Array.from({ length: first }, (_, i) => posting(i + 1, '最新')), list_count: listCount } }
+        : rest(request)
+  }
+
+  it.each([
+    ['as a numeric text', '41', 3],
+    ['missing', undefined, 1],
+    ['negative', -5, 1],
+    ['fewer than the postings it came with', 5, 1],
+    ['not a whole number', 40.5, 3],
+  ])('a list_count %s (%o) makes %i pages', async (_case, listCount, count) => {
+    const app = await open({ script: (b) => b.reply(NEWS, countedBy(listCount)) })
+    for (let i = 0; i <= count; i++) await reachBottom(app)
+    expect(app.backend.sent(NEWS).map((r) => Number(r.fields.page))).toEqual(Array.from({ length: count }, (_, i) => i + 1))
+    expect(cardNames(app)).toHaveLength(Math.min(20 * count, 60))
+    expect(failedLook(app)).toBe('')
+  })
+
+  it('a list_count that is no number is an unreadable reply: the failed look', async () => {
+    const app = await open({ script: (b) => b.reply(NEWS, countedBy('很多')) })
+    expect(failedLook(app)).toBe(`${SERVICE_TEXT}重新加载`)
+    expect(cardNames(app)).toEqual([])
+  })
+
+  it('the count, not a short page, ends the list; a later page\'s list_count is not read', async () => {
+    let asked = 0
+    const app = await open({
+      script: (b) =>
+        b.reply(NEWS, (request) => {
+          asked++
+          const page = Number(request.fields.page)
+          // Page 1 holds 5 postings of 45; page 2 claims the list has only 20.
+          const list = Array.from({ length: page === 1 ? 5 : 20 }, (_, i) => posting(page * 100 + i, '最新'))
+          return { code: 1, data: { list, list_count: page === 1 ? 45 : 20 } }
+        }),
+    })
+    await reachBottom(app)
+    await reachBottom(app)
+    expect(app.backend.sent(NEWS).map((r) => r.fields.page)).toEqual(['1', '2', '3'])
+    expect(cardNames(app)).toHaveLength(45)
+    await reachBottom(app)
+    expect(asked).toBe(3)
+    expect(bottomLine(app)).toBe(END)
+  })
+
+  it.each<[string, Scripted, number]>([
+    ['no connection', 'network', 20],
+    ['an error page', { raw: { status: 502, text: 'Bad Gateway' } }, 20],
+    ['a success without a readable page', { code: 1, data: { list: 'x' } }, 20],
+    ['another code without a list', { code: 0, message: '' }, 20],
+    ['another code with a list, which is still added', { code: 0, data: { list: [posting(999, '最新')], list_count: 0 } }, 21],
+  ])('a later page with %s keeps the postings shown and the next report asks the page after it', async (_case, reply, shown) => {
+    const all = pages(60)
+    const app = await open({ script: (b) => b.reply(NEWS, (request) => (request.fields.page === '2' ? reply : all(request))) })
+    await reachBottom(app)
+    expect(cardNames(app)).toHaveLength(shown)
+    expect(failedLook(app)).toBe('')
+    expect(find(app, '.mix-loading').exists()).toBe(false)
+    expect(bottomLine(app)).toBe(LOADING)
+
+    await reachBottom(app)
+    expect(app.backend.sent(NEWS).map((r) => r.fields.page)).toEqual(['1', '2', '3'])
+    expect(cardNames(app)).toHaveLength(shown + 20)
+    expect(cardNames(app).at(-1)).toBe('最新项目60')
+  })
+
+  it('after a failed show the postings shown stay and paging goes on from the list\'s count', async () => {
+    const all = pages(45)
+    let firstPages = 0
+    const app = await open({
+      script: (b) => b.reply(NEWS, (request) => (request.fields.page === '1' && ++firstPages === 2 ? 'network' : all(request))),
+    })
+    await showAgain(app)
+    expect(cardNames(app)).toHaveLength(20)
+    await reachBottom(app)
+    expect(app.backend.sent(NEWS).map((r) => r.fields.page)).toEqual(['1', '1', '2'])
+    expect(cardNames(app)).toHaveLength(40)
+  })
+
+  it('an empty list whose reload fails stays empty, without the failed look', async () => {
+    const app = await open({ script: (b) => b.reply(NEWS, pages(0), 'network') })
+    await showAgain(app)
+    expect(failedLook(app)).toBe('')
+    expect(app.text()).toContain('暂无任何用工信息')
+  })
+
+  it('each list keeps its own page counter and count while another is shown', async () => {
+    const app = await open({ script: (b) => (b.reply(NEWS, pages(45)), b.reply(ELITE, pages(25, '全部'))) })
+    await reachBottom(app)
+    await app.tap('全部')
+    await reachBottom(app)
+    await reachBottom(app)
+    expect(app.backend.sent(ELITE).map((r) => r.fields.page)).toEqual(['1', '2'])
+    expect(bottomLine(app)).toBe(END)
+    await app.tap('最新')
+    // The newest list was reloaded from page 1 and its bottom line is its own.
+    expect(bottomLine(app)).toBe(LOADING)
+    await reachBottom(app)
+    await reachBottom(app)
+    expect(app.backend.sent(NEWS).map((r) => r.fields.page)).toEqual(['1', '2', '1', '2', '3'])
+    expect(cardNames(app)).toHaveLength(45)
+  })
+
   it('a three-page list shows "加载中..." from the second page on and the end once the third is reached', async () => {
     const app = await open({ script: (b) => b.reply(NEWS, pages(45)) })
     expect(bottomLine(app)).toBeUndefined()
