@@ -4,7 +4,7 @@
  * reader of `data`.
  *
  * Body fields are checked by two keywords of the app's validator (`fieldKeywords`): numbers
- * (`whole`, `decimal`, `choice`, `id`, `pageNumber`) take a plain decimal text or a JSON number
+ * (src/api/fields.ts: `whole`, `decimal`, `choice`, `id`, `pageNumber`) take a plain decimal text or a JSON number
  * within their range only, so "Infinity", "1e400", " ", "0x10" or "1.5" for a whole number never
  * reach a handler; texts refuse control characters, bidirectional overrides and values that only
  * look filled. A refusal answers with the field's notice.
