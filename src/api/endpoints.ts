@@ -75,7 +75,7 @@ export type PendingApplication = Infer<typeof pendingApplication>
 export const userAccount = record({
   uid: maybe(num),
   mobile: maybe(text),
-  userType: maybe(num),
+  userType: unread(num),
   headsmall: maybe(text),
   evaluate_name: maybe(text),
   is_persona: maybe(num),
