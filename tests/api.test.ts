@@ -80,3 +80,12 @@ describe('ApiClient', () => {
     expect(sent[1]?.fields.token).toMatch(/^[0-9a-f]{32}$/)
   })
 })
+
+describe('the fake backend', () => {
+  it('scripts only paths of the endpoint map', () => {
+    // @ts-expect-error a mistyped path does not compile
+    backend.reply('/appapi/users/get_user_info', { code: 1 })
+    // @ts-expect-error nor does a path the map lacks
+    expect(backend.sent('/appapi/users/unknown')).toEqual([])
+  })
+})

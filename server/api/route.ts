@@ -1,21 +1,15 @@
 /**
  * `apiRoute`: declares one /appapi/ endpoint of the shared endpoint map, so the path, the
- * fields the handler receives and the `data` it answers are the ones the app uses.
+ * fields the handler receives and the `data` it answers are the ones the app uses. The body and
+ * reply schemas come from the map's entry; a route adds only who it acts for and its handler.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { endpoints, type ApiPath, type DataOf, type Endpoint, type FieldsOf, type Id } from '../../src/api/endpoints'
+import { endpoints, type ApiPath, type DataOf, type Endpoint, type FieldsOf, type ReceivedOf } from '../../src/api/endpoints'
 import { isKeptAnswer } from '../db/readCache'
 import type { Envelope } from './envelope'
-import { anyValue, body as bodySchema, envelope, type JsonSchema } from './schema'
-
-/** Fields as the handler receives them: the body schema has turned ids into numbers. */
-export type Received<F> = { [K in keyof F]: Id extends NonNullable<F[K]> ? number | Exclude<F[K], Id> : F[K] }
+import { bodySchema, envelope, replySchema } from './schema'
 
 export interface ApiRouteOptions<P extends ApiPath> {
-  /** Schema of the body's fields (without `token`). */
-  body?: JsonSchema
-  /** Schema of the reply's `data`; only the fields it names are sent. */
-  data?: JsonSchema
   /**
    * Acts for the user named by `uid` (true) or by the named field (where `uid` names somebody
    * else, such as a posting's owner): needs that user's session.
@@ -24,7 +18,7 @@ export interface ApiRouteOptions<P extends ApiPath> {
 }
 
 export type ApiHandler<P extends ApiPath> = (
-  fields: Received<FieldsOf<P>>,
+  fields: ReceivedOf<P>,
   request: FastifyRequest,
 ) => Envelope<DataOf<P>> | Promise<Envelope<DataOf<P>>>
 
@@ -52,18 +46,20 @@ function sendKept(
   return reply.type('application/json; charset=utf-8').send(earlier.bytes)
 }
 
+export function apiRoute<P extends ApiPath>(app: FastifyInstance, path: P, handler: ApiHandler<P>): void
+export function apiRoute<P extends ApiPath>(app: FastifyInstance, path: P, options: ApiRouteOptions<P>, handler: ApiHandler<P>): void
 export function apiRoute<P extends ApiPath>(
   app: FastifyInstance,
   path: P,
-  options: ApiRouteOptions<P>,
-  handler: ApiHandler<P>,
+  ...args: [ApiHandler<P>] | [ApiRouteOptions<P>, ApiHandler<P>]
 ): void {
-  const contract: Endpoint<unknown, unknown> = endpoints[path]
+  const [options, handler] = args.length === 1 ? [{}, args[0]] : args
+  const contract: Endpoint = endpoints[path]
   const written = new WeakMap<object, Written>()
   app.post(
     path,
     {
-      schema: { body: options.body ?? bodySchema({}), response: { 200: envelope(options.data ?? anyValue) } },
+      schema: { body: bodySchema(contract.fields), response: { 200: envelope(replySchema(contract.data)) } },
       config: {
         actingUserField: options.actsForUser === true ? 'uid' : options.actsForUser,
         untokened: contract.untokened === true,
@@ -71,7 +67,7 @@ export function apiRoute<P extends ApiPath>(
       },
     },
     async (request, reply) => {
-      const answer = await handler(request.body as Received<FieldsOf<P>>, request)
+      const answer = await handler(request.body as ReceivedOf<P>, request)
       return isKeptAnswer(answer.data) ? sendKept(written, reply, answer, answer.data) : answer
     },
   )

@@ -1,14 +1,18 @@
 /**
- * Small builders of the JSON schemas that validate bodies and shape replies.
+ * The JSON schemas that validate bodies and shape replies, derived from the endpoint map's
+ * entries (src/api/endpoints.ts): `bodySchema` from an entry's fields, `replySchema` from its
+ * reader of `data`.
  *
  * Body fields are checked by two keywords of the app's validator (`fieldKeywords`): numbers
- * (`whole`, `decimal`, `choice`, `id`, `pageNumber`) take a plain decimal text or a JSON number
+ * (src/api/fields.ts: `whole`, `decimal`, `choice`, `id`, `pageNumber`) take a plain decimal text or a JSON number
  * within their range only, so "Infinity", "1e400", " ", "0x10" or "1.5" for a whole number never
- * reach a handler; texts (`text`, `textField`) refuse control characters, bidirectional
- * overrides and values that only look filled. A refusal answers with the field's notice.
+ * reach a handler; texts refuse control characters, bidirectional overrides and values that only
+ * look filled. A refusal answers with the field's notice.
  */
 
 import type { Ajv, SchemaValidateFunction } from 'ajv'
+import type { Field, FieldMap } from '../../src/api/fields'
+import type { Shape } from '../../src/api/shape'
 
 export type JsonSchema = Record<string, unknown>
 
@@ -45,81 +49,64 @@ interface TextRule {
 const NUMBER_RULE = 'numberField'
 const TEXT_RULE = 'textField'
 
-/** A whole number within `min`..`max`. */
-export function whole(range: { min: number; max: number; notice?: string }): JsonSchema {
-  return { [NUMBER_RULE]: { ...range, places: 0 } satisfies NumberRule }
-}
-
-/** A number within `min`..`max` with at most `places` decimals (amounts of money). */
-export function decimal(range: { min: number; max: number; places: number; notice?: string }): JsonSchema {
-  return { [NUMBER_RULE]: range satisfies NumberRule }
-}
-
-/** One of a few whole numbers (a form's choices). */
-export function choice(values: readonly number[], notice?: string): JsonSchema {
-  return { [NUMBER_RULE]: { min: Math.min(...values), max: Math.max(...values), places: 0, values, notice } satisfies NumberRule }
-}
-
-/** Ids arrive as numeric texts in form bodies; validation turns them into numbers. */
-export const id: JsonSchema = whole({ min: 1, max: Number.MAX_SAFE_INTEGER })
-/** A page of a list, from 1. Ten thousand pages are far past any list's end. */
-export const pageNumber: JsonSchema = whole({ min: 1, max: 10000 })
-
-/**
- * A text field. One line unless `multiline` (then line breaks may stay); `max` characters as a
- * person counts them (an emoji is one).
- */
-export function textField(rule: { multiline?: boolean; max?: number; notice?: string } = {}): JsonSchema {
-  return { type: 'string', [TEXT_RULE]: { multiline: rule.multiline ?? false, max: rule.max, notice: rule.notice } satisfies TextRule }
-}
-
-/** Reply schemas; in a body, `text` is a one-line `textField()` (see `body`). */
-export const int: JsonSchema = { type: 'integer' }
-export const flag: JsonSchema = { type: 'integer', enum: [0, 1] }
-export const text: JsonSchema = { type: 'string' }
-export const anyValue: JsonSchema = {}
-
-/** A body field's schema: a plain text gets the text rules; a number without a range is a mistake. */
-function fieldOf(name: string, schema: JsonSchema): JsonSchema {
-  if (schema === text) return textField()
-  if (schema.type === 'integer' || schema.type === 'number') {
-    throw new Error(`body field ${name}: numbers are declared with whole(), decimal(), choice(), id or pageNumber`)
+/** A body field's schema: its rule under the keyword that checks it. */
+export function fieldSchema(field: Field): JsonSchema {
+  if (field.kind === 'text') {
+    return { type: 'string', [TEXT_RULE]: { multiline: field.multiline, max: field.max, notice: field.notice } satisfies TextRule }
   }
-  return schema
+  const { min, max, places, values, notice } = field
+  return { [NUMBER_RULE]: { min, max, places, values, notice } satisfies NumberRule }
 }
 
-/** A body with these fields, all required unless listed in `optional`. */
-export function body(properties: Record<string, JsonSchema>, optional: readonly string[] = []): JsonSchema {
+/** A body with these fields, all required unless declared `optional`. */
+export function bodySchema(fields: FieldMap): JsonSchema {
   return {
     type: 'object',
-    properties: Object.fromEntries(Object.entries(properties).map(([name, schema]) => [name, fieldOf(name, schema)])),
-    required: Object.keys(properties).filter((name) => !optional.includes(name)),
+    properties: Object.fromEntries(Object.entries(fields).map(([name, field]) => [name, fieldSchema(field)])),
+    required: Object.entries(fields).flatMap(([name, field]) => (field.optional ? [] : [name])),
   }
 }
 
 /**
- * A reply record. Only the named fields are sent (so nothing internal leaks) unless `open` is
- * set for records whose fields another domain decides.
+ * The schema of what the backend sends for a reader. Records carry only the fields the reader
+ * names, so nothing internal leaks; numbers go out as integers (the contract's numbers are ids,
+ * counts and flags; amounts travel as text).
  */
-export function object(properties: Record<string, JsonSchema>, open = false): JsonSchema {
-  return { type: 'object', properties, additionalProperties: open }
-}
-
-export function listOf(items: JsonSchema): JsonSchema {
-  return { type: 'array', items }
+export function replySchema(shape: Shape<unknown>): JsonSchema {
+  const sent = shape.sends
+  switch (sent.kind) {
+    case 'unknown':
+      return {}
+    case 'text':
+      return { type: 'string' }
+    case 'number':
+      return { type: 'integer' }
+    case 'list':
+      return { type: 'array', items: replySchema(sent.item) }
+    case 'record':
+      return {
+        type: 'object',
+        properties: Object.fromEntries(Object.entries(sent.fields).map(([name, field]) => [name, replySchema(field)])),
+        additionalProperties: false,
+      }
+    case 'nullable': {
+      const of = replySchema(sent.of)
+      return { ...of, type: [of.type, 'null'] }
+    }
+  }
 }
 
 /**
  * The envelope around `data`; refusals carry `data: null`. Nullable rather than `anyOf` with a
  * null branch: the serializer picks an `anyOf` branch by validating the whole `data` first.
  */
-export function envelope(data: JsonSchema = anyValue): JsonSchema {
+export function envelope(data: JsonSchema): JsonSchema {
   return {
     type: 'object',
     properties: {
       code: { type: 'integer' },
       message: { type: 'string' },
-      data: data === anyValue ? anyValue : { ...data, nullable: true },
+      data: Object.keys(data).length === 0 ? data : { ...data, nullable: true },
     },
     required: ['code', 'message'],
   }

@@ -4,17 +4,15 @@
  * worker lists and deletes only its own.
  */
 import type { FastifyInstance } from 'fastify'
+import { certificateNotice } from '../../src/api/notices'
 import { fail, ok } from '../api/envelope'
 import { apiRoute } from '../api/route'
-import { body, id, int, listOf, object, text, textField, whole } from '../api/schema'
 import { labelOf } from '../db/dictionaries'
 import { uploadedFiles } from '../plugins/parsers'
 import { pictureRefusal, storing } from '../repositories/uploads'
 
 export const certificateText = {
-  badType: '请选择证书类型',
-  badName: '请填写证书名称（50字以内）',
-  badNumber: '请填写证书编号（50字以内）',
+  ...certificateNotice,
   noPicture: '请上传证书照片',
   added: '证书添加成功',
   notFound: '证书不存在',
@@ -23,14 +21,6 @@ export const certificateText = {
 
 export const PICTURE_FIELD = 'certificate_picurl'
 export const MAX_CERTIFICATE_CHARACTERS = 50
-
-const certificate = object({
-  certificate_id: int,
-  certificate_name: text,
-  certificate_num: text,
-  certificate_picurl: text,
-  certificate_type: int,
-})
 
 /** Trimmed text of 1 to `max` characters (an emoji counts as one), or undefined. */
 function filled(raw: string, max: number): string | undefined {
@@ -43,23 +33,14 @@ export default async function certificateRoutes(app: FastifyInstance): Promise<v
   apiRoute(
     app,
     '/appapi/users/certificate_list',
-    { body: body({ uid: id }), data: listOf(certificate), actsForUser: true },
+    { actsForUser: true },
     ({ uid }) => ok(app.certificates.list(uid), '获取成功'),
   )
 
   apiRoute(
     app,
     '/appapi/users/add_certificate',
-    {
-      body: body({
-        uid: id,
-        // Ids of the certificate kinds; which ones exist the dictionary decides below.
-        certificate_type: whole({ min: 1, max: 9999, notice: certificateText.badType }),
-        certificate_name: textField({ notice: certificateText.badName }),
-        certificate_num: textField({ notice: certificateText.badNumber }),
-      }),
-      actsForUser: true,
-    },
+    { actsForUser: true },
     (fields, request) => app.uploads.storeChecked(fields.uid, fail, () => {
       if (labelOf('ZHENG_TYPE', fields.certificate_type) === undefined) return fail(certificateText.badType)
       const name = filled(fields.certificate_name, MAX_CERTIFICATE_CHARACTERS)
@@ -85,7 +66,7 @@ export default async function certificateRoutes(app: FastifyInstance): Promise<v
   apiRoute(
     app,
     '/appapi/users/del_certificate',
-    { body: body({ uid: id, certificate_id: id }), actsForUser: true },
+    { actsForUser: true },
     ({ uid, certificate_id }) => {
       const removed = app.uploads.discardWith(() => app.certificates.remove(uid, certificate_id))
       return removed ? ok(null, certificateText.deleted) : fail(certificateText.notFound)

@@ -6,7 +6,8 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { fail, ok } from '../api/envelope'
-import { body, text } from '../api/schema'
+import { optional, text } from '../../src/api/fields'
+import { bodySchema } from '../api/schema'
 import { contractTerms } from '../lib/contractTerms'
 import { escapeHtml } from '../lib/html'
 import type { Contract } from '../repositories/employment'
@@ -201,7 +202,7 @@ function sendPage(reply: FastifyReply, status: number, content: string): Fastify
 export default async function contractRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { ticket?: string } }>(
     '/h5/contract',
-    { schema: { querystring: { type: 'object', properties: { ticket: text } } } },
+    { schema: { querystring: { type: 'object', properties: { ticket: { type: 'string' } } } } },
     async (request, reply) => {
       const ticket = request.query.ticket ?? ''
       const contract = app.employment.contract(ticket)
@@ -211,7 +212,7 @@ export default async function contractRoutes(app: FastifyInstance): Promise<void
 
   app.post<{ Body: { ticket: string; agreed?: string } }>(
     '/h5/contract/sign',
-    { schema: { body: body({ ticket: text, agreed: text }, ['agreed']) } },
+    { schema: { body: bodySchema({ ticket: text(), agreed: optional(text()) }) } },
     async (request) => {
       if (request.body.agreed !== '1') return fail(contractText.notAgreed)
       return app.employment.sign(request.body.ticket) ? ok(null, contractText.signed) : fail(contractText.void)
@@ -220,7 +221,7 @@ export default async function contractRoutes(app: FastifyInstance): Promise<void
 
   app.post<{ Body: { ticket: string } }>(
     '/h5/contract/refuse',
-    { schema: { body: body({ ticket: text }) } },
+    { schema: { body: bodySchema({ ticket: text() }) } },
     async (request) =>
       app.employment.refuse(request.body.ticket) ? ok(null, contractText.refused) : fail(contractText.void),
   )

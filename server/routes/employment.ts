@@ -9,7 +9,6 @@ import { isVerified } from '../../src/domain/verification'
 import { ageOn, isQualifiedAge, WORKING_AGE_NOTICE } from '../../src/domain/workingAge'
 import { fail, ok } from '../api/envelope'
 import { apiRoute } from '../api/route'
-import { body, flag, id, int, listOf, object, pageNumber, text } from '../api/schema'
 import type { Posting } from '../repositories/employment'
 import { recordsText } from './records'
 
@@ -31,31 +30,6 @@ export const employmentText = {
 export const APPLIED = -2
 
 export const JOIN_STATUS = { pending: '待签署', joined: '已加入', quit: '已退出' } as const
-
-const team = object({ team_id: int, team_name: text })
-const itemFields = {
-  employ_id: int,
-  project_name: text,
-  status_name: text,
-  create_time: text,
-  address: text,
-  project_intro: text,
-  team_list: listOf(team),
-}
-const postingPage = object({ list: listOf(object(itemFields)), list_count: int })
-const wageEntry = object({ team_id: int, team_name: text, hour_wage: text, work_start: text, wage_id: int })
-const postingInfo = object({
-  ...itemFields,
-  user_id: int,
-  project_id: int,
-  project_picurl: listOf(text),
-  lead_name: text,
-  contact: text,
-  company_name: text,
-  project_cycle: text,
-  wage_list: listOf(wageEntry),
-})
-const applicationStatus = object({ join_status: text, team_info: object({ team_id: int, team_name: text }), is_quit: flag })
 
 /** The keys both applying and signing send: they must name the posting as it is. */
 export interface ApplicationKeys {
@@ -94,14 +68,13 @@ export default async function employmentRoutes(app: FastifyInstance): Promise<vo
   apiRoute(
     app,
     '/appapi/employment/worker_employment_list',
-    { body: body({ page: pageNumber }), data: postingPage },
     ({ page }) => ok(app.employment.newest(page), '获取成功'),
   )
 
   apiRoute(
     app,
     '/appapi/employment/worker_employment_list_elite',
-    { body: body({ uid: id, page: pageNumber }), data: postingPage, actsForUser: true },
+    { actsForUser: true },
     ({ page }) => ok(app.employment.hiring(page), '获取成功'),
   )
 
@@ -109,7 +82,7 @@ export default async function employmentRoutes(app: FastifyInstance): Promise<vo
   apiRoute(
     app,
     '/appapi/employment/worker_employment_list_nearby',
-    { body: body({ uid: id, page: pageNumber }), data: postingPage, actsForUser: true },
+    { actsForUser: true },
     ({ uid, page }) => {
       const city = app.identity.cityOf(uid)
       return ok(city === undefined ? { list: [], list_count: 0 } : app.employment.inCity(city, page), '获取成功')
@@ -119,7 +92,6 @@ export default async function employmentRoutes(app: FastifyInstance): Promise<vo
   apiRoute(
     app,
     '/appapi/employment/employment_info',
-    { body: body({ employ_id: id }), data: postingInfo },
     ({ employ_id }) => {
       const posting = app.employment.posting(employ_id)
       return posting ? ok(posting, '获取成功') : fail(employmentText.noPosting)
@@ -129,7 +101,7 @@ export default async function employmentRoutes(app: FastifyInstance): Promise<vo
   apiRoute(
     app,
     '/appapi/employment/worker_apply_team',
-    { body: body({ employment_id: id, worker_user_id: id }), data: applicationStatus, actsForUser: 'worker_user_id' },
+    { actsForUser: 'worker_user_id' },
     ({ employment_id, worker_user_id }) => {
       if (!app.employment.posting(employment_id)) return fail(employmentText.noPosting)
       const application = app.employment.applicationOf(employment_id, worker_user_id)
@@ -148,11 +120,8 @@ export default async function employmentRoutes(app: FastifyInstance): Promise<vo
   apiRoute(
     app,
     '/appapi/employment/add_apply_worder',
-    {
-      body: body({ employment_id: id, uid: id, project_id: id, worker_user_id: id, team_id: id }),
-      // `uid` names the posting's owner here; the worker is the one acting.
-      actsForUser: 'worker_user_id',
-    },
+    // `uid` names the posting's owner here; the worker is the one acting.
+    { actsForUser: 'worker_user_id' },
     (fields) => {
       const posting = app.employment.posting(fields.employment_id)
       if (!posting) return fail(employmentText.noPosting)

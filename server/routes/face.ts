@@ -8,7 +8,8 @@
 import type { FastifyInstance } from 'fastify'
 import { maskIdNumber } from '../../src/domain/mask'
 import { fail, ok } from '../api/envelope'
-import { body, text } from '../api/schema'
+import { choice, text } from '../../src/api/fields'
+import { bodySchema } from '../api/schema'
 import { escapeHtml } from '../lib/html'
 import type { FaceSubject } from '../repositories/identity'
 import { sendH5Page, voidPageBody } from './contract'
@@ -137,7 +138,7 @@ export default async function faceRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: { ticket?: string } }>(
     '/h5/face',
-    { schema: { querystring: { type: 'object', properties: { ticket: text } } } },
+    { schema: { querystring: { type: 'object', properties: { ticket: { type: 'string' } } } } },
     async (request, reply) => {
       const ticket = request.query.ticket ?? ''
       const subject = app.identity.faceSubject(ticket)
@@ -145,11 +146,11 @@ export default async function faceRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.post<{ Body: { ticket: string; matched: string } }>(
+  app.post<{ Body: { ticket: string; matched: 0 | 1 } }>(
     '/h5/face/result',
-    { schema: { body: body({ ticket: text, matched: { type: 'string', enum: ['0', '1'] } }) } },
+    { schema: { body: bodySchema({ ticket: text(), matched: choice([0, 1]) }) } },
     async (request) => {
-      const matched = request.body.matched === '1'
+      const matched = request.body.matched === 1
       if (!app.identity.finishFaceCheck(request.body.ticket, matched)) return fail(faceText.void)
       return ok(null, matched ? faceText.matched : faceText.notMatched)
     },

@@ -3,19 +3,17 @@
  * plain or as multipart with one screenshot under "opinion_img[]".
  */
 import type { FastifyInstance } from 'fastify'
+import { feedbackNotice } from '../../src/api/notices'
 import { checkStr } from '../../src/domain/checkStr'
 import { fail, ok } from '../api/envelope'
 import { apiRoute } from '../api/route'
-import { body, id, textField } from '../api/schema'
 import { uploadedFiles } from '../plugins/parsers'
 import { pictureRefusal, storing } from '../repositories/uploads'
 
 export const feedbackText = {
-  noOpinion: '请填写您的意见',
+  ...feedbackNotice,
   opinionTooLong: '意见内容不能超过100个字',
-  noContacts: '请填写您的姓名或称呼',
   noMobile: '请填写您的联系方式',
-  badMobile: '请正确填写您的联系方式',
   tooManyPictures: '最多上传1张图片',
   sent: '提交成功',
 } as const
@@ -30,13 +28,7 @@ export default async function feedbackRoutes(app: FastifyInstance): Promise<void
   apiRoute(
     app,
     '/appapi/users/add_opinion',
-    { body: body({
-        uid: id,
-        // The feedback box takes several lines.
-        opinion_con: textField({ multiline: true, notice: feedbackText.noOpinion }),
-        contacts: textField({ notice: feedbackText.noContacts }),
-        mobile: textField({ notice: feedbackText.badMobile }),
-      }), actsForUser: true },
+    { actsForUser: true },
     (fields, request) => app.uploads.storeChecked(fields.uid, fail, () => {
       const content = fields.opinion_con.trim()
       if (!content) return fail(feedbackText.noOpinion)

@@ -5,63 +5,21 @@
  */
 import type { FastifyInstance } from 'fastify'
 import type { HealthFields } from '../../src/api/endpoints'
+import { healthNotice } from '../../src/api/notices'
 import { isSaneMeasure, MEASURE_RANGES } from '../../src/domain/healthRanges'
 import { fail, ok } from '../api/envelope'
 import { apiRoute } from '../api/route'
-import { body, choice, id, int, object, text, textField } from '../api/schema'
 
 export const healthText = {
   noRecord: '暂无健康档案',
   exists: '已填写健康档案，请勿重复提交',
   notFound: '健康档案不存在',
-  badHeight: '请填写您的身高',
-  badWeight: '请填写您的体重',
-  badBloodType: '请选择血型',
-  badTuberculosis: '请选择有无结核病',
-  badHypertension: '请选择有无高血压',
-  badPneumonia: '请选择有无肺炎',
-  badAllergic: '请选择过敏史',
-  badInfectious: '请选择有无传染病史',
-  badExposure: '请选择暴露史',
-  badOccupational: '职业病不能超过200个字',
-  badSurgery: '手术史不能超过200个字',
-  badMajor: '重大病史不能超过200个字',
+  ...healthNotice,
   added: '健康档案登记成功',
   changed: '健康档案修改成功',
 } as const
 
 export const MAX_HISTORY_CHARACTERS = 200
-
-const healthFields = {
-  height: textField({ notice: healthText.badHeight }),
-  weight: textField({ notice: healthText.badWeight }),
-  blood_type: choice([1, 2, 3, 4], healthText.badBloodType),
-  tuberculosis: choice([0, 1], healthText.badTuberculosis),
-  hypertension: choice([0, 1], healthText.badHypertension),
-  pneumonia: choice([0, 1], healthText.badPneumonia),
-  allergic: choice([0, 1, 2, 3, 4], healthText.badAllergic),
-  infectious: choice([0, 1], healthText.badInfectious),
-  exposure: choice([0, 1, 2, 3], healthText.badExposure),
-  occupational: textField({ notice: healthText.badOccupational }),
-  surgery: textField({ notice: healthText.badSurgery }),
-  major: textField({ notice: healthText.badMajor }),
-}
-
-const healthRecord = object({
-  health_id: int,
-  height: text,
-  weight: text,
-  blood_type: int,
-  tuberculosis: int,
-  hypertension: int,
-  pneumonia: int,
-  allergic: int,
-  infectious: int,
-  exposure: int,
-  occupational: text,
-  surgery: text,
-  major: text,
-})
 
 /** Characters as a person counts them (an emoji is one). */
 const characters = (value: string) => [...value].length
@@ -97,7 +55,7 @@ export default async function healthRoutes(app: FastifyInstance): Promise<void> 
   apiRoute(
     app,
     '/appapi/users/get_user_health',
-    { body: body({ uid: id }), data: healthRecord, actsForUser: true },
+    { actsForUser: true },
     ({ uid }) => {
       const record = app.health.record(uid)
       return record ? ok(record, '获取成功') : fail(healthText.noRecord)
@@ -107,7 +65,7 @@ export default async function healthRoutes(app: FastifyInstance): Promise<void> 
   apiRoute(
     app,
     '/appapi/users/add_health',
-    { body: body({ uid: id, ...healthFields }), actsForUser: true },
+    { actsForUser: true },
     ({ uid, ...fields }) => {
       if (app.health.record(uid)) return fail(healthText.exists)
       const record = checkHealth(fields)
@@ -120,7 +78,7 @@ export default async function healthRoutes(app: FastifyInstance): Promise<void> 
   apiRoute(
     app,
     '/appapi/users/modify_user_health',
-    { body: body({ uid: id, health_id: id, ...healthFields }), actsForUser: true },
+    { actsForUser: true },
     ({ uid, health_id, ...fields }) => {
       if (app.health.record(uid)?.health_id !== health_id) return fail(healthText.notFound)
       const record = checkHealth(fields)

@@ -11,8 +11,8 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../api/envelope'
 import { apiRoute } from '../api/route'
-import { AMOUNT_FIELD_OF, CATEGORY_KEYS, canSend, largestAmounts, type CategoryKey } from '../../src/domain/deductionAmounts'
-import { body, decimal, flag, id, int, listOf, object, text, whole } from '../api/schema'
+import { amountNotice } from '../../src/api/notices'
+import { AMOUNT_FIELD_OF, CATEGORY_KEYS, canSend, type CategoryKey } from '../../src/domain/deductionAmounts'
 import { plainYuanText, toFen } from '../lib/money'
 import { AMOUNT_FIELDS, type AmountField, type Amounts, type Filing } from '../repositories/income'
 import { INCOME_NOTICE_PATH } from './documents'
@@ -28,18 +28,7 @@ export const incomeText = {
   refiled: '更新成功',
 } as const
 
-export const amountRefusal: Record<AmountField, string> = {
-  children_edu: '子女教育扣除金额不正确',
-  continue_edu: '继续教育(职业资格教育)扣除金额不正确',
-  illness_care: '继续教育(学历教育)扣除金额不正确',
-  housing_loan: '首套房贷利息扣除金额不正确',
-  housing_rent: '住房租金扣除金额不正确',
-  rent_support: '赡养老人扣除金额不正确',
-}
-
-/** Tax years of the filings: the deductions began with 2019. */
-const taxYearRange = { min: 2019, max: 2100 }
-export const taxYear = whole(taxYearRange)
+export const amountRefusal: Record<AmountField, string> = amountNotice
 
 const CATEGORY_OF = Object.fromEntries(CATEGORY_KEYS.map((key) => [AMOUNT_FIELD_OF[key], key])) as Record<AmountField, CategoryKey>
 
@@ -72,43 +61,17 @@ function filingReply(filing: Filing): { income_id: number; income_year: number }
   }
 }
 
-
-/**
- * The largest amount of each field in any tax year (yuan), so the schema bounds every amount (two
- * decimals at most); the filing's own year then decides (`accepted`).
- */
-function largestInAnyYear(): Record<AmountField, number> {
-  const largest = Object.fromEntries(AMOUNT_FIELDS.map((field) => [field, 0])) as Record<AmountField, number>
-  for (let year = taxYearRange.min; year <= taxYearRange.max; year++) {
-    const amounts = largestAmounts(year)
-    for (const key of CATEGORY_KEYS) largest[AMOUNT_FIELD_OF[key]] = Math.max(largest[AMOUNT_FIELD_OF[key]], amounts[key])
-  }
-  return largest
-}
-
-const largest = largestInAnyYear()
-const amountFields = Object.fromEntries(
-  AMOUNT_FIELDS.map((field) => [field, decimal({ min: 0, max: largest[field], places: 2, notice: amountRefusal[field] })]),
-)
-
-const amountTexts = Object.fromEntries(AMOUNT_FIELDS.map((field) => [field, text]))
-const filing = object({ income_id: int, income_year: int, ...amountTexts })
-
 export default async function incomeRoutes(app: FastifyInstance): Promise<void> {
   const currentYear = () => new Date(app.clock()).getFullYear()
 
-  apiRoute(app, '/appapi/treat/income_notice', { body: body({}), data: text }, () =>
+  apiRoute(app, '/appapi/treat/income_notice', () =>
     ok(app.publicAddress(INCOME_NOTICE_PATH), '获取成功'),
   )
 
   apiRoute(
     app,
     '/appapi/users/income_info',
-    {
-      body: body({ uid: id, income_id: id }, ['income_id']),
-      data: object({ info: object({ income_id: int, income_year: int, ...amountTexts }), is_continue_edu: flag }),
-      actsForUser: true,
-    },
+    { actsForUser: true },
     ({ uid, income_id }) => {
       const found = income_id === undefined ? undefined : app.income.filing(uid, income_id)
       if (income_id !== undefined && !found) return fail(incomeText.noFiling)
@@ -120,7 +83,7 @@ export default async function incomeRoutes(app: FastifyInstance): Promise<void> 
   apiRoute(
     app,
     '/appapi/users/add_income',
-    { body: body({ uid: id, income_year: taxYear, ...amountFields }), actsForUser: true },
+    { actsForUser: true },
     (fields) => {
       if (fields.income_year !== currentYear()) return fail(incomeText.notThisYear)
       if (app.deductions.isFiled(fields.uid, fields.income_year)) return fail(incomeText.filedAlready)
@@ -134,7 +97,7 @@ export default async function incomeRoutes(app: FastifyInstance): Promise<void> 
   apiRoute(
     app,
     '/appapi/users/modify_income',
-    { body: body({ uid: id, income_id: id, income_year: taxYear, ...amountFields }), actsForUser: true },
+    { actsForUser: true },
     (fields) => {
       const found = app.income.filing(fields.uid, fields.income_id)
       if (!found) return fail(incomeText.noFiling)
@@ -150,7 +113,7 @@ export default async function incomeRoutes(app: FastifyInstance): Promise<void> 
   apiRoute(
     app,
     '/appapi/users/income_list',
-    { body: body({ uid: id }), data: listOf(filing), actsForUser: true },
+    { actsForUser: true },
     ({ uid }) => ok(app.income.filings(uid).map(filingReply), '获取成功'),
   )
 }

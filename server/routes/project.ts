@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify'
 import { latestSigningDate, parseDay, today } from '../../src/domain/dates'
 import { fail, ok } from '../api/envelope'
 import { apiRoute } from '../api/route'
-import { body, id, text } from '../api/schema'
 import { applicantRefusal, employmentText, matchesPosting } from './employment'
 
 export const signingText = {
@@ -16,12 +15,8 @@ export default async function projectRoutes(app: FastifyInstance): Promise<void>
   apiRoute(
     app,
     '/appapi/project/signing_url',
-    {
-      body: body({ project_id: id, uid: id, worker_user_id: id, employment_id: id, team_id: id, wage_id: id, sign_time: text }),
-      data: text,
-      // `uid` names the posting's owner here; the worker is the one acting.
-      actsForUser: 'worker_user_id',
-    },
+    // `uid` names the posting's owner here; the worker is the one acting.
+    { actsForUser: 'worker_user_id' },
     (fields) => {
       const posting = app.employment.posting(fields.employment_id)
       if (!posting) return fail(employmentText.noPosting)

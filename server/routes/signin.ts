@@ -7,10 +7,10 @@
  */
 import type { FastifyInstance } from 'fastify'
 import type { SignedInUser } from '../../src/api/endpoints'
+import { signinNotice } from '../../src/api/notices'
 import { checkStr } from '../../src/domain/checkStr'
 import { fail, ok, type Envelope } from '../api/envelope'
 import { apiRoute } from '../api/route'
-import { body, choice, int, object, text, whole } from '../api/schema'
 import { refusable, refuse } from '../db/refusable'
 import { decoyPasswordHash, verifyPassword } from '../lib/secrets'
 import { UNION_ID } from '../lib/wechatTokens'
@@ -20,7 +20,7 @@ import type { UserRow } from '../repositories/users'
 
 export const signinText = {
   signedIn: '登录成功',
-  notWorker: '仅支持工人账号登录',
+  notWorker: signinNotice.notWorker,
   badMobile: '手机号码格式不正确',
   noCode: '短信验证码不能为空',
   noPassword: '请输入密码',
@@ -33,19 +33,6 @@ export const signinText = {
   wechatTaken: '该微信已绑定其他手机号',
   mobileHasOtherWechat: '该手机号已绑定其他微信',
 } as const
-
-// Any kind of user passes the schema, so that the others are told that only workers sign in here.
-const userType = whole({ min: 1, max: 9, notice: signinText.notWorker })
-
-const signedInUser = object({
-  uid: int,
-  userType: int,
-  mobile: text,
-  user_nickname: text,
-  real_name: text,
-  headsmall: text,
-  session_key: text,
-})
 
 /** A numeric invite id, or undefined for anything else. */
 function inviterUid(raw: string | undefined): number | undefined {
@@ -138,7 +125,7 @@ export default async function signinRoutes(app: FastifyInstance): Promise<void> 
     })
   }
 
-  apiRoute(app, '/appapi/users/send_message', { body: body({ mobile: text }) }, ({ mobile }, request) => {
+  apiRoute(app, '/appapi/users/send_message', ({ mobile }, request) => {
     const sent = app.sms.send(mobile.trim(), request.ip)
     return sent.ok ? ok(null, sent.message) : fail(sent.message)
   })
@@ -146,22 +133,6 @@ export default async function signinRoutes(app: FastifyInstance): Promise<void> 
   apiRoute(
     app,
     '/appapi/users/login',
-    {
-      body: body(
-        {
-          user_login: text,
-          login_type: choice([1, 2, 3]),
-          userType,
-          code: text,
-          user_pass: text,
-          wx_openid: text,
-          wx_access_token: text,
-          inviteeId: text,
-        },
-        ['code', 'user_pass', 'wx_openid', 'wx_access_token', 'inviteeId'],
-      ),
-      data: signedInUser,
-    },
     (fields, request) => {
       // The schema lets any user type through, so that others get a clear answer.
       if ((fields.userType as number) !== 1) return fail(signinText.notWorker)
@@ -181,7 +152,6 @@ export default async function signinRoutes(app: FastifyInstance): Promise<void> 
   apiRoute(
     app,
     '/appapi/users/wechat_verif',
-    { body: body({ wx_openid: text, wx_access_token: text, userType }, ['wx_access_token']), data: signedInUser },
     ({ wx_openid, wx_access_token, userType }, request) => {
       const blockedFor = limits.wechat.take(request.ip)
       if (blockedFor !== undefined) return fail(tooManyAttempts(blockedFor))

@@ -6,7 +6,6 @@ import type { FastifyInstance } from 'fastify'
 import type { VersionOffer } from '../../src/api/endpoints'
 import type { Envelope } from '../api/envelope'
 import { apiRoute } from '../api/route'
-import { body, choice, int, object, text } from '../api/schema'
 import { APP_PACKAGE_TYPE, makeAppPackage } from '../lib/appPackage'
 import { isNewerThan } from '../lib/versions'
 
@@ -20,20 +19,17 @@ const DOWNLOADS = '/downloads/'
 // Code 1 is "nothing to offer" for the version endpoints.
 const nothingNewer: Envelope<never> = { code: 1, message: versionText.current, data: null }
 
-const versionOffer = object({ description: text, downloadLink: text, version: text, size: int, sha256: text })
-
 export default async function treatRoutes(app: FastifyInstance): Promise<void> {
   const { newVersion, newVersionDescription } = app.settings
   // Made once at start; requests only ever name it, never a path.
   const appPackage = newVersion === undefined ? undefined : makeAppPackage(newVersion)
 
   // Sign-in's check (it decides the WeChat block on iOS) is not about NEW_VERSION: nothing to offer.
-  apiRoute(app, '/appapi/treat/get_version', { body: body({ version_code: text, version_type: choice([1]) }) }, () => nothingNewer)
+  apiRoute(app, '/appapi/treat/get_version', () => nothingNewer)
 
   apiRoute(
     app,
     '/appapi/treat/is_new_version',
-    { body: body({ version_code: text, version_type: choice([1]), mobile_type: choice([1, 2]) }), data: versionOffer },
     ({ version_code }): Envelope<VersionOffer> => {
       if (!appPackage || !isNewerThan(appPackage.version, version_code)) {
         return nothingNewer

@@ -8,7 +8,6 @@ import type { FastifyInstance } from 'fastify'
 import { checkStr } from '../../src/domain/checkStr'
 import { fail, ok } from '../api/envelope'
 import { apiRoute } from '../api/route'
-import { body, flag, id, int, listOf, object, text } from '../api/schema'
 import { refusable, refuse } from '../db/refusable'
 import { hashPassword, verifyPassword } from '../lib/secrets'
 import { tooManyAttempts } from '../plugins/clientLimits'
@@ -41,35 +40,6 @@ export const accountText = {
   signedOut: '退出成功',
 } as const
 
-const pendingApplication = object({
-  project_name: text,
-  lead_name: text,
-  contact: text,
-  team_name: text,
-  hour_wage: text,
-  construction_start: text,
-  construction_end: text,
-  project_id: int,
-  user_id: int,
-  worker_user_id: int,
-  employment_id: int,
-  team_id: int,
-  wage_id: int,
-})
-
-const account = object({
-  uid: int,
-  mobile: text,
-  userType: int,
-  headsmall: text,
-  evaluate_name: text,
-  is_persona: flag,
-  is_branks: flag,
-  is_auth: flag,
-  has_password: flag,
-  stay_apply_worker_list: listOf(pendingApplication),
-})
-
 export default async function usersRoutes(app: FastifyInstance): Promise<void> {
   await app.register(signinRoutes)
   await app.register(recordsRoutes)
@@ -78,7 +48,7 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
   await app.register(healthRoutes)
   await app.register(certificateRoutes)
 
-  apiRoute(app, '/appapi/users/user_last_time', { body: body({ uid: id }), actsForUser: true }, ({ uid }) => {
+  apiRoute(app, '/appapi/users/user_last_time', { actsForUser: true }, ({ uid }) => {
     app.users.recordLaunch(uid)
     return ok(null)
   })
@@ -86,7 +56,7 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
   apiRoute(
     app,
     '/appapi/users/get_userinfo',
-    { body: body({ uid: id }), data: account, actsForUser: true },
+    { actsForUser: true },
     ({ uid }) => {
       const found = app.users.account(uid)
       if (!found) return fail(accountText.noUser)
@@ -100,7 +70,7 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
   apiRoute(
     app,
     '/appapi/users/set_new_pass',
-    { body: body({ uid: id, new_pass: text }), actsForUser: true },
+    { actsForUser: true },
     async ({ uid, new_pass }) => {
       const user = app.users.findByUid(uid)
       if (!user) return fail(accountText.noUser)
@@ -114,7 +84,7 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
   apiRoute(
     app,
     '/appapi/users/modify_pass',
-    { body: body({ uid: id, old_pass: text, new_pass: text }), actsForUser: true },
+    { actsForUser: true },
     async ({ uid, old_pass, new_pass }, request) => {
       const user = app.users.findByUid(uid)
       if (!user) return fail(accountText.noUser)
@@ -144,10 +114,7 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
   apiRoute(
     app,
     '/appapi/users/modify_contact',
-    {
-      body: body({ uid: id, old_mobile: text, old_mobile_code: text, new_mobile: text, new_mobile_code: text }),
-      actsForUser: true,
-    },
+    { actsForUser: true },
     (fields, request) => {
       const user = app.users.findByUid(fields.uid)
       if (!user) return fail(accountText.noUser)
@@ -175,13 +142,13 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
   )
 
   // Sign-out ends the session here too, so a copied key stops working with the app's sign-out.
-  apiRoute(app, '/appapi/users/logout', { body: body({ uid: id }), actsForUser: true }, (_fields, request) => {
+  apiRoute(app, '/appapi/users/logout', { actsForUser: true }, (_fields, request) => {
     const key = bearerKey(request.headers.authorization)
     if (key !== undefined) app.sessions.endSession(key)
     return ok(null, accountText.signedOut)
   })
 
-  apiRoute(app, '/appapi/users/cancel_user', { body: body({ uid: id }), actsForUser: true }, ({ uid }) => {
+  apiRoute(app, '/appapi/users/cancel_user', { actsForUser: true }, ({ uid }) => {
     const pictures = app.uploads.namesOf(uid)
     if (!app.users.deleteAccount(uid)) return fail(accountText.noUser)
     // Files only once the rows are gone for good, so a rollback loses nothing.

@@ -4,12 +4,12 @@
  * user, so the whole card and bank numbers go only to their owner.
  */
 import type { FastifyInstance } from 'fastify'
+import { bankNotice, identityNotice, personalNotice } from '../../src/api/notices'
 import { checkStr } from '../../src/domain/checkStr'
 import type { DataOf } from '../../src/api/endpoints'
 import { parseDay, today } from '../../src/domain/dates'
 import { fail, ok, type Envelope } from '../api/envelope'
 import { apiRoute } from '../api/route'
-import { body, choice, id, int, listOf, object, text, textField, whole } from '../api/schema'
 import { labelOf } from '../db/dictionaries'
 import { birthdayOf, isPersonName, normalIdNumber } from '../../src/domain/idNumber'
 import { uploadedFiles, type UploadedFile } from '../plugins/parsers'
@@ -18,27 +18,18 @@ import { pictureRefusal, storing, type Storing } from '../repositories/uploads'
 import { recordsText } from './records'
 
 export const verificationText = {
-  badName: '请输入正确的姓名（2-20个字）',
-  badIdNumber: '身份证号码格式不正确',
+  ...identityNotice,
   idNumberTaken: '该身份证已被其他账号认证',
   alreadyVerified: '已实名认证，不可重复提交',
   faceReady: '请完成人脸识别',
   faceFirst: '请先完成人脸识别',
-  badBirthday: '出生日期与身份证号码不一致',
-  badSex: '性别与身份证号码不一致',
-  badAddress: '请填写身份证上的住址',
-  badSigningOrg: '请填写签发机关',
-  badValidity: '身份证有效期格式不正确',
   expired: '身份证已过期，请使用有效证件',
   noCardPictures: '请上传身份证人像面和国徽面照片',
   verified: '实名认证成功',
 
   noBank: '未绑定银行卡',
   bankBound: '已绑定银行卡，如需更换请先解绑',
-  badBank: '请填写开户银行',
-  badBranch: '开户行名称不能超过50个字',
-  badBankNumber: '银行卡号须为12-19位数字',
-  badHolder: '请输入正确的持卡人姓名',
+  ...bankNotice,
   holderMismatch: '持卡人须与实名认证姓名一致',
   noBankPicture: '请上传银行卡照片',
   bankBoundOk: '银行卡绑定成功',
@@ -47,13 +38,7 @@ export const verificationText = {
   noPersonal: '未填写个人信息',
   personalExists: '已填写个人信息，请勿重复提交',
   personalNotFound: '个人信息不存在',
-  badRegion: '请选择所在省市区',
-  badPersonalAddress: '请填写详细地址（100字以内）',
-  badEducation: '请选择学历',
-  badWorkType: '请选择1-4个工种',
-  badRelation: '请选择紧急联系人关系',
-  badUrgentName: '请输入正确的紧急联系人姓名',
-  badUrgentMobile: '紧急联系人手机号码格式不正确',
+  ...personalNotice,
   urgentIsSelf: '紧急联系人手机号不能与本人手机号相同',
   urgentSame: '两位紧急联系人手机号不能相同',
   personalAdded: '个人信息提交成功',
@@ -61,41 +46,6 @@ export const verificationText = {
 } as const
 
 const FACE_PAGE = '/h5/face'
-
-const identityCard = object({
-  ture_name: text,
-  sex: int,
-  birthday: text,
-  user_num: text,
-  address: text,
-  native_place: text,
-  validity_time: text,
-  signing_org: text,
-  node_type: int,
-  user_card_justurl: text,
-  user_card_backurl: text,
-})
-
-const bankCard = object({ brank_deposit: text, brank_num: text, brank_holder: text })
-
-const personalRecord = object({
-  personal_id: int,
-  province: text,
-  city: text,
-  area: text,
-  address: text,
-  education: text,
-  work_type: text,
-  work_type_arr: listOf(text),
-  relation: int,
-  relation_name: text,
-  urgent_name: text,
-  urgent_mobile: text,
-  relation2: int,
-  relation2_name: text,
-  urgent_name2: text,
-  urgent_mobile2: text,
-})
 
 
 /** "2019.05.20" as the card prints it. */
@@ -212,26 +162,6 @@ function personalReply(record: PersonalInfo): DataOf<'/appapi/users/get_user_per
   }
 }
 
-// Ids of the relations; which ones exist the dictionary decides.
-const relation = whole({ min: 1, max: 9999, notice: verificationText.badRelation })
-
-const personalFields = {
-  mobile: text,
-  province: textField({ notice: verificationText.badRegion }),
-  city: textField({ notice: verificationText.badRegion }),
-  area: textField({ notice: verificationText.badRegion }),
-  // Typed in a box that wraps: a line break may come along.
-  address: textField({ multiline: true, notice: verificationText.badPersonalAddress }),
-  education: textField({ notice: verificationText.badEducation }),
-  work_type: textField({ notice: verificationText.badWorkType }),
-  urgent_name: textField({ notice: verificationText.badUrgentName }),
-  urgent_mobile: textField({ notice: verificationText.badUrgentMobile }),
-  relation,
-  urgent_name2: textField({ notice: verificationText.badUrgentName }),
-  urgent_mobile2: textField({ notice: verificationText.badUrgentMobile }),
-  relation2: relation,
-}
-
 export default async function verificationRoutes(app: FastifyInstance): Promise<void> {
   /** The subject the worker typed, or the refusal. */
   const checkSubject = (uid: number, name: string, number: string) => {
@@ -248,7 +178,7 @@ export default async function verificationRoutes(app: FastifyInstance): Promise<
   apiRoute(
     app,
     '/appapi/users/get_user_card',
-    { body: body({ uid: id }), data: identityCard, actsForUser: true },
+    { actsForUser: true },
     ({ uid }) => {
       const card = app.identity.card(uid)
       return card ? ok(cardReply(card), '获取成功') : fail(recordsText.noCard)
@@ -258,7 +188,7 @@ export default async function verificationRoutes(app: FastifyInstance): Promise<
   apiRoute(
     app,
     '/appapi/users/user_face_link_esign',
-    { body: body({ uid: id, ture_name: textField({ notice: verificationText.badName }), user_num: textField({ notice: verificationText.badIdNumber }) }), data: text, actsForUser: true },
+    { actsForUser: true },
     ({ uid, ture_name, user_num }) => {
       const subject = checkSubject(uid, ture_name, user_num)
       if (typeof subject === 'string') return fail(subject)
@@ -270,22 +200,7 @@ export default async function verificationRoutes(app: FastifyInstance): Promise<
   apiRoute(
     app,
     '/appapi/users/user_card',
-    {
-      body: body({
-        uid: id,
-        ture_name: textField({ notice: verificationText.badName }),
-        sex: choice([1, 2], verificationText.badSex),
-        birthday: textField({ notice: verificationText.badBirthday }),
-        user_num: textField({ notice: verificationText.badIdNumber }),
-        address: textField({ multiline: true, notice: verificationText.badAddress }),
-        native_place: text,
-        signing_org: textField({ notice: verificationText.badSigningOrg }),
-        validity_time: textField({ notice: verificationText.badValidity }),
-        // Household registration: 1 agricultural, 2 non-agricultural.
-        node_type: choice([1, 2]),
-      }),
-      actsForUser: true,
-    },
+    { actsForUser: true },
     (fields, request) => app.uploads.storeChecked(fields.uid, fail, (): Envelope<unknown> | Storing<Envelope<unknown>> => {
       const subject = checkSubject(fields.uid, fields.ture_name, fields.user_num)
       if (typeof subject === 'string') return fail(subject)
@@ -327,7 +242,7 @@ export default async function verificationRoutes(app: FastifyInstance): Promise<
   apiRoute(
     app,
     '/appapi/users/get_user_brank',
-    { body: body({ uid: id }), data: bankCard, actsForUser: true },
+    { actsForUser: true },
     ({ uid }) => {
       const card = app.identity.bankCard(uid)
       if (!card) return fail(verificationText.noBank)
@@ -338,18 +253,7 @@ export default async function verificationRoutes(app: FastifyInstance): Promise<
   apiRoute(
     app,
     '/appapi/users/user_brank',
-    {
-      body: body({
-        uid: id,
-        // The bank; brank_name is the branch, which the form leaves optional.
-        brank_deposit: textField({ notice: verificationText.badBank }),
-        // The form's box for it wraps.
-        brank_name: textField({ multiline: true, notice: verificationText.badBranch }),
-        brank_num: textField({ notice: verificationText.badBankNumber }),
-        brank_holder: textField({ notice: verificationText.badHolder }),
-      }),
-      actsForUser: true,
-    },
+    { actsForUser: true },
     (fields, request) => app.uploads.storeChecked(fields.uid, fail, (): Envelope<unknown> | Storing<Envelope<unknown>> => {
       if (app.identity.bankCard(fields.uid)) return fail(verificationText.bankBound)
       const bank = filled(fields.brank_deposit, 50)
@@ -373,7 +277,7 @@ export default async function verificationRoutes(app: FastifyInstance): Promise<
     }),
   )
 
-  apiRoute(app, '/appapi/users/del_user_brank', { body: body({ uid: id }), actsForUser: true }, ({ uid }) => {
+  apiRoute(app, '/appapi/users/del_user_brank', { actsForUser: true }, ({ uid }) => {
     const removed = app.uploads.discardWith(() => app.identity.unbindBankCard(uid))
     return removed ? ok(null, verificationText.unbound) : fail(verificationText.noBank)
   })
@@ -381,7 +285,7 @@ export default async function verificationRoutes(app: FastifyInstance): Promise<
   apiRoute(
     app,
     '/appapi/users/get_user_personal',
-    { body: body({ uid: id }), data: personalRecord, actsForUser: true },
+    { actsForUser: true },
     ({ uid }) => {
       const record = app.identity.personal(uid)
       return record ? ok(personalReply(record), '获取成功') : fail(verificationText.noPersonal)
@@ -394,7 +298,7 @@ export default async function verificationRoutes(app: FastifyInstance): Promise<
     app,
     '/appapi/users/users_personal',
     // personal_id may come along (the form is shared with modifying); a first record ignores it.
-    { body: body({ uid: id, personal_id: id, ...personalFields }, ['personal_id']), actsForUser: true },
+    { actsForUser: true },
     (fields) => {
       if (app.identity.personal(fields.uid)) return fail(verificationText.personalExists)
       const record = checkPersonal(fields, accountMobile(fields.uid))
@@ -407,7 +311,7 @@ export default async function verificationRoutes(app: FastifyInstance): Promise<
   apiRoute(
     app,
     '/appapi/users/modify_user_personal',
-    { body: body({ uid: id, personal_id: id, ...personalFields }), actsForUser: true },
+    { actsForUser: true },
     (fields) => {
       if (app.identity.personal(fields.uid)?.personal_id !== fields.personal_id) return fail(verificationText.personalNotFound)
       const record = checkPersonal(fields, accountMobile(fields.uid))

@@ -1,15 +1,32 @@
 /**
- * The backend contract: for every path, the request fields a screen sends and the reader of the
- * reply's `data`. The app's ApiClient and the demo backend both use this map.
+ * The backend contract, one entry per path: the request fields a screen sends with the rule the
+ * backend checks each by (./fields), the files of an upload, whether the call carries no token,
+ * and the reader of the reply's `data` (./shape). The app's ApiClient reads replies with these
+ * readers; the demo backend derives each route's body and reply schemas from the same entry
+ * (server/api/route.ts), so the reply carries exactly the fields the reader names.
  */
 import {
-  anyRecord,
+  choice,
+  decimal,
+  id,
+  optional,
+  pageNumber,
+  text as textField,
+  whole,
+  type FieldMap,
+  type Received,
+  type Sent,
+} from './fields'
+import { amountNotice, bankNotice, certificateNotice, feedbackNotice, healthNotice, identityNotice, personalNotice, signinNotice } from './notices'
+import {
+  anyRecordOf,
   items,
   maybe,
   num,
   optionalNum,
   orElse,
   record,
+  sentOrNull,
   text,
   unknownValue,
   withDefault,
@@ -17,12 +34,11 @@ import {
   type Shape,
 } from './shape'
 
-/** Ids travel as numbers or numeric texts. */
-export type Id = number | string
+export type { Id } from './fields'
 
-export interface Endpoint<Fields, Data> {
-  /** Only a type carrier: request fields, without `token` (ApiClient adds it). */
-  readonly fields?: Fields
+export interface Endpoint<Fields extends FieldMap = FieldMap, Data = unknown> {
+  /** The request fields, without `token` (ApiClient adds it). */
+  readonly fields: Fields
   readonly data: Shape<Data>
   /** The version endpoints carry no token. */
   readonly untokened?: true
@@ -30,19 +46,13 @@ export interface Endpoint<Fields, Data> {
   readonly files?: readonly string[]
 }
 
-interface EndpointOptions {
-  untokened?: true
-  files?: readonly string[]
-}
-
-function endpoint<Fields>() {
-  return <Data>(data: Shape<Data>, options: EndpointOptions = {}): Endpoint<Fields, Data> => ({
-    data,
-    ...options,
-  })
+function endpoint<const Fields extends FieldMap, Data = unknown>(entry: Endpoint<Fields, Data>): Endpoint<Fields, Data> {
+  return entry
 }
 
 const optionalText = withDefault(text, '')
+/** Sent for other clients and not read here: an odd value leaves only itself out. */
+const unread = <T>(shape: Shape<T>) => orElse(maybe(shape), undefined)
 
 /** A pending application (contract not signed yet) as the user-info reply lists it. */
 export const pendingApplication = record({
@@ -65,6 +75,7 @@ export type PendingApplication = Infer<typeof pendingApplication>
 export const userAccount = record({
   uid: maybe(num),
   mobile: maybe(text),
+  userType: unread(num),
   headsmall: maybe(text),
   evaluate_name: maybe(text),
   is_persona: maybe(num),
@@ -109,6 +120,9 @@ export type WageEntry = Infer<typeof wageEntry>
 
 /** A posting in full. */
 export const employmentInfo = record({
+  employ_id: unread(num),
+  status_name: unread(text),
+  create_time: unread(text),
   user_id: maybe(num),
   project_id: maybe(num),
   project_picurl: withDefault(items(text), []),
@@ -127,7 +141,7 @@ export type EmploymentInfo = Infer<typeof employmentInfo>
 /** The worker's application to a posting. */
 export const applicationStatus = record({
   join_status: optionalText,
-  team_info: withDefault(anyRecord, {}),
+  team_info: withDefault(anyRecordOf({ team_id: num, team_name: text }), {}),
   is_quit: maybe(num),
 })
 
@@ -148,18 +162,21 @@ export const userCard = record({
 export type UserCard = Infer<typeof userCard>
 
 /** The identity card as the worker submits it (pictures go as the files of the upload). */
-export interface CardSubmission {
-  uid: Id
-  ture_name: string
-  sex: 1 | 2
-  birthday: string
-  user_num: string
-  address: string
-  native_place: string
-  signing_org: string
-  validity_time: string
-  node_type: number
-}
+const cardSubmission = {
+  uid: id,
+  ture_name: textField({ notice: identityNotice.badName }),
+  sex: choice([1, 2], identityNotice.badSex),
+  birthday: textField({ notice: identityNotice.badBirthday }),
+  user_num: textField({ notice: identityNotice.badIdNumber }),
+  // Typed in a box that wraps: a line break may come along.
+  address: textField({ multiline: true, notice: identityNotice.badAddress }),
+  native_place: textField(),
+  signing_org: textField({ notice: identityNotice.badSigningOrg }),
+  validity_time: textField({ notice: identityNotice.badValidity }),
+  // Household registration: 1 agricultural, 2 non-agricultural.
+  node_type: choice<number>([1, 2]),
+} as const
+export type CardSubmission = Sent<typeof cardSubmission>
 
 /** The bound wage card (`code` 1 when one is). */
 export const bankCard = record({
@@ -169,13 +186,15 @@ export const bankCard = record({
 })
 export type BankCard = Infer<typeof bankCard>
 
-export interface BankSubmission {
-  uid: Id
-  brank_deposit: string
-  brank_name: string
-  brank_num: string
-  brank_holder: string
-}
+const bankSubmission = {
+  uid: id,
+  // The bank; brank_name is the branch, which the form leaves optional (and its box wraps).
+  brank_deposit: textField({ notice: bankNotice.badBank }),
+  brank_name: textField({ multiline: true, notice: bankNotice.badBranch }),
+  brank_num: textField({ notice: bankNotice.badBankNumber }),
+  brank_holder: textField({ notice: bankNotice.badHolder }),
+} as const
+export type BankSubmission = Sent<typeof bankSubmission>
 
 /** A dictionary entry (trades, relations, certificate types). */
 export const dictionaryItem = record({ dataName: optionalText, dataVal: text })
@@ -202,29 +221,33 @@ export const personalRecord = record({
 })
 export type PersonalRecord = Infer<typeof personalRecord>
 
-export interface PersonalSubmission {
-  uid: Id
-  personal_id?: Id
-  mobile: string
-  province: string
-  city: string
-  area: string
-  address: string
-  education: string
-  work_type: string
-  urgent_name: string
-  urgent_mobile: string
-  relation: number
-  urgent_name2: string
-  urgent_mobile2: string
-  relation2: number
-}
+// Ids of the relations; which ones exist the backend's dictionary decides.
+const relation = whole({ min: 1, max: 9999, notice: personalNotice.badRelation })
 
-/** A project the worker works on (or worked on), as the project card reads it. */
-export const projectRecord = record({
+const personalFields = {
+  uid: id,
+  mobile: textField(),
+  province: textField({ notice: personalNotice.badRegion }),
+  city: textField({ notice: personalNotice.badRegion }),
+  area: textField({ notice: personalNotice.badRegion }),
+  // Typed in a box that wraps: a line break may come along.
+  address: textField({ multiline: true, notice: personalNotice.badPersonalAddress }),
+  education: textField({ notice: personalNotice.badEducation }),
+  work_type: textField({ notice: personalNotice.badWorkType }),
+  urgent_name: textField({ notice: personalNotice.badUrgentName }),
+  urgent_mobile: textField({ notice: personalNotice.badUrgentMobile }),
+  relation,
+  urgent_name2: textField({ notice: personalNotice.badUrgentName }),
+  urgent_mobile2: textField({ notice: personalNotice.badUrgentMobile }),
+  relation2: relation,
+} as const
+// personal_id may come along on a first record (the form is shared with modifying); it is ignored then.
+const personalSubmission = { ...personalFields, personal_id: optional(id) } as const
+export type PersonalSubmission = Sent<typeof personalSubmission>
+
+/** What the project card reads of a project, current or past. */
+const projectCard = {
   project_id: maybe(num),
-  worker_team: withDefault(anyRecord, {}),
-  team_group_info: maybe(anyRecord),
   project_name: optionalText,
   status: maybe(num),
   company_name: optionalText,
@@ -238,6 +261,13 @@ export const projectRecord = record({
   contact: optionalText,
   evaluate_name: optionalText,
   is_taxation: maybe(text),
+}
+
+/** The project the worker works on now. */
+export const projectRecord = record({
+  ...projectCard,
+  worker_team: withDefault(anyRecordOf({ worker_id: num, team_id: num, team_name: text }), {}),
+  team_group_info: maybe(anyRecordOf({ lead_name: text, contact: text })),
   /** The site's safety officer's phone, which a call for help dials; backends may not send it. */
   safety_contact: orElse(optionalText, ''),
 })
@@ -253,7 +283,9 @@ export const wagePaymentEntry = record({
 })
 export type WagePaymentEntry = Infer<typeof wagePaymentEntry>
 
+/** A stint, current or past, with its payments; the card shows it without a team group. */
 export const projectExperience = record({
+  ...projectCard,
   wage_payment: withDefault(items(wagePaymentEntry), []),
   contract_url: optionalText,
 })
@@ -265,8 +297,8 @@ export const wageInfo = record({
   attend_day: maybe(text),
   base_pay: maybe(text),
   deduction: maybe(text),
-  other_additional: maybe(text),
-  other_deduction: maybe(text),
+  other_additional: sentOrNull(maybe(text)),
+  other_deduction: sentOrNull(maybe(text)),
   payable_wage: maybe(text),
   special_fill: maybe(text),
   income_deduction: maybe(text),
@@ -303,6 +335,7 @@ const filedNumber = orElse(maybe(num), undefined)
 const filedAmount = orElse(maybe(text), undefined)
 
 const filedIncome = record({
+  income_id: filedNumber,
   income_year: filedNumber,
   children_edu: filedAmount,
   illness_care: filedAmount,
@@ -320,14 +353,36 @@ export const incomeInfo = record({
   is_continue_edu: maybe(num),
 })
 
-export interface IncomeAmounts {
-  children_edu: number
-  continue_edu: number
-  illness_care: number
-  housing_loan: number
-  housing_rent: number
-  rent_support: number
-}
+/** Tax years of the filings: the deductions began with 2019. */
+export const TAX_YEARS = { min: 2019, max: 2100 } as const
+const taxYear = whole(TAX_YEARS)
+
+/**
+ * Amounts in yuan, to the fen, each at most the largest the deduction form offers for its
+ * category in any tax year (src/domain/deductionAmounts.ts, which the backend's test holds these
+ * to); the filing's own year then decides which amounts are taken.
+ */
+export const LARGEST_AMOUNTS = {
+  children_edu: 10000,
+  continue_edu: 3600,
+  illness_care: 800,
+  housing_loan: 1000,
+  housing_rent: 1500,
+  rent_support: 3000,
+} as const
+
+const amount = (field: keyof typeof LARGEST_AMOUNTS) =>
+  decimal({ min: 0, max: LARGEST_AMOUNTS[field], places: 2, notice: amountNotice[field] })
+
+const amountFields = {
+  children_edu: amount('children_edu'),
+  continue_edu: amount('continue_edu'),
+  illness_care: amount('illness_care'),
+  housing_loan: amount('housing_loan'),
+  housing_rent: amount('housing_rent'),
+  rent_support: amount('rent_support'),
+} as const
+export type IncomeAmounts = Sent<typeof amountFields>
 
 /** A past or current project in the worker's history. `status`: 0 not started, 1 in progress, 2 completed. */
 export const historyEntry = record({
@@ -344,23 +399,24 @@ export const historyEntry = record({
 export type HistoryEntry = Infer<typeof historyEntry>
 
 /** The record's choices and texts, as the form holds and sends them. */
-export interface HealthFields {
-  height: string
-  weight: string
+const healthFields = {
+  height: textField({ notice: healthNotice.badHeight }),
+  weight: textField({ notice: healthNotice.badWeight }),
   /** 1 A, 2 B, 3 AB, 4 O. */
-  blood_type: number
-  tuberculosis: number
-  hypertension: number
-  pneumonia: number
+  blood_type: choice<number>([1, 2, 3, 4], healthNotice.badBloodType),
+  tuberculosis: choice<number>([0, 1], healthNotice.badTuberculosis),
+  hypertension: choice<number>([0, 1], healthNotice.badHypertension),
+  pneumonia: choice<number>([0, 1], healthNotice.badPneumonia),
   /** 0 none, 1 penicillin, 2 streptomycin, 3 sulfonamides, 4 other. */
-  allergic: number
-  infectious: number
+  allergic: choice<number>([0, 1, 2, 3, 4], healthNotice.badAllergic),
+  infectious: choice<number>([0, 1], healthNotice.badInfectious),
   /** 0 none, 1 chemicals, 2 radiation, 3 poisons. */
-  exposure: number
-  occupational: string
-  surgery: string
-  major: string
-}
+  exposure: choice<number>([0, 1, 2, 3], healthNotice.badExposure),
+  occupational: textField({ notice: healthNotice.badOccupational }),
+  surgery: textField({ notice: healthNotice.badSurgery }),
+  major: textField({ notice: healthNotice.badMajor }),
+} as const
+export type HealthFields = Sent<typeof healthFields>
 
 /** The stored health record; a missing or odd field reads as the form's initial value. */
 export const healthRecord = record({
@@ -383,6 +439,7 @@ export type HealthRecord = Infer<typeof healthRecord>
 /** A qualification certificate of the worker. */
 export const certificate = record({
   certificate_id: num,
+  certificate_type: unread(num),
   certificate_name: optionalText,
   certificate_num: optionalText,
   certificate_picurl: optionalText,
@@ -392,13 +449,14 @@ export type Certificate = Infer<typeof certificate>
 /** A message to the worker. `createTime` reads "YYYY-MM-DD HH:MM:SS"; `relationId` names a posting. */
 export const message = record({
   id: orElse(optionalNum, undefined),
+  message_type: unread(num),
   msgTitle: optionalText,
   msgContent: optionalText,
   /** 0: unread; anything else: read. */
   msgStatus: maybe(num),
   createTime: optionalText,
   // A message without a readable posting still shows; opening it explains.
-  relationId: orElse(optionalNum, undefined),
+  relationId: sentOrNull(orElse(optionalNum, undefined)),
 })
 export type Message = Infer<typeof message>
 
@@ -418,134 +476,174 @@ export const signedInUser = record({
   userType: maybe(num),
   mobile: maybe(text),
   session_key: maybe(text),
+  user_nickname: unread(text),
+  real_name: unread(text),
+  headsmall: unread(text),
 })
 export type SignedInUser = Infer<typeof signedInUser>
 
+/** Any kind of user passes the rule, so that the others are told that only workers sign in here. */
+const userType = whole<1>({ min: 1, max: 9, notice: signinNotice.notWorker })
+
 /** Sign-in by SMS code (1), password (2), or SMS code binding a WeChat account (3). */
-export interface LoginFields {
-  user_login: string
-  login_type: 1 | 2 | 3
-  userType: 1
-  code?: string
-  user_pass?: string
-  wx_openid?: string
+const loginFields = {
+  user_login: textField(),
+  login_type: choice([1, 2, 3]),
+  userType,
+  code: optional(textField()),
+  user_pass: optional(textField()),
+  wx_openid: optional(textField()),
   /** With `wx_openid`: the access token of the WeChat sign-in, the proof the backend checks the id with. */
-  wx_access_token?: string
-  inviteeId?: string
-}
+  wx_access_token: optional(textField()),
+  inviteeId: optional(textField()),
+} as const
+export type LoginFields = Sent<typeof loginFields>
+
+const uidOnly = { uid: id } as const
+// Workers' messages only: other kinds of user have no messages here.
+const messageKind = { uid: id, user_type: choice([1]), message_type: choice<number>([0, 1, 2, 3]) } as const
+
+/** The posting lists' fields; the newest postings need no user. */
+const postingPage = { uid: id, page: pageNumber } as const
+/** Applying and signing name the posting; `uid` is the posting owner's. */
+const applicationKeys = { employment_id: id, uid: id, project_id: id, worker_user_id: id, team_id: id } as const
 
 export const endpoints = {
-  '/appapi/users/user_last_time': endpoint<{ uid: Id }>()(unknownValue),
-  '/appapi/users/get_userinfo': endpoint<{ uid: Id }>()(userAccount),
-  '/appapi/treat/get_version': endpoint<{ version_code: string; version_type: number }>()(unknownValue, {
+  '/appapi/users/user_last_time': endpoint({ fields: uidOnly, data: unknownValue }),
+  '/appapi/users/get_userinfo': endpoint({ fields: uidOnly, data: userAccount }),
+  // Sign-in's check (it decides the WeChat block on iOS).
+  '/appapi/treat/get_version': endpoint({
+    fields: { version_code: textField(), version_type: choice([1]) },
+    data: unknownValue,
     untokened: true,
   }),
-  '/appapi/users/send_message': endpoint<{ mobile: string }>()(unknownValue),
-  '/appapi/users/login': endpoint<LoginFields>()(signedInUser),
+  '/appapi/users/send_message': endpoint({ fields: { mobile: textField() }, data: unknownValue }),
+  '/appapi/users/login': endpoint({ fields: loginFields, data: signedInUser }),
   /** `wx_access_token`: what WeChat's sign-in handed over besides the union id, for the backend to check it with. */
-  '/appapi/users/wechat_verif': endpoint<{ wx_openid: string; wx_access_token?: string; userType: 1 }>()(signedInUser),
-  '/appapi/users/set_new_pass': endpoint<{ uid: Id; new_pass: string }>()(unknownValue),
-  '/appapi/users/modify_pass': endpoint<{ uid: Id; old_pass: string; new_pass: string }>()(unknownValue),
-  '/appapi/users/modify_contact': endpoint<{
-    uid: Id
-    old_mobile: string
-    old_mobile_code: string
-    new_mobile: string
-    new_mobile_code: string
-  }>()(unknownValue),
-  '/appapi/users/cancel_user': endpoint<{ uid: Id }>()(unknownValue),
+  '/appapi/users/wechat_verif': endpoint({
+    fields: { wx_openid: textField(), wx_access_token: optional(textField()), userType },
+    data: signedInUser,
+  }),
+  '/appapi/users/set_new_pass': endpoint({ fields: { uid: id, new_pass: textField() }, data: unknownValue }),
+  '/appapi/users/modify_pass': endpoint({
+    fields: { uid: id, old_pass: textField(), new_pass: textField() },
+    data: unknownValue,
+  }),
+  '/appapi/users/modify_contact': endpoint({
+    fields: {
+      uid: id,
+      old_mobile: textField(),
+      old_mobile_code: textField(),
+      new_mobile: textField(),
+      new_mobile_code: textField(),
+    },
+    data: unknownValue,
+  }),
+  '/appapi/users/cancel_user': endpoint({ fields: uidOnly, data: unknownValue }),
   /** Sign-out: ends the session of the request's Authorization header. */
-  '/appapi/users/logout': endpoint<{ uid: Id }>()(unknownValue),
-  '/appapi/users/get_additional_income': endpoint<{ uid: Id; income_year: number }>()(unknownValue),
-  '/appapi/users/message_list': endpoint<{ uid: Id; user_type: 1; message_type: number; page?: number }>()(
-    items(message),
-  ),
-  '/appapi/users/message_count': endpoint<{ uid: Id; user_type: 1; message_type: number }>()(num),
-  '/appapi/users/message_status': endpoint<{ uid: Id; user_type: 1; msg_id: Id }>()(unknownValue),
-  '/appapi/users/message_list_status': endpoint<{ uid: Id; user_type: 1; message_type: number }>()(unknownValue),
-  /** Post, or multipart with the picture "opinion_img[]". */
-  '/appapi/users/get_user_health': endpoint<{ uid: Id }>()(healthRecord),
-  '/appapi/users/add_health': endpoint<{ uid: Id } & HealthFields>()(unknownValue),
-  '/appapi/users/modify_user_health': endpoint<{ uid: Id; health_id: Id } & HealthFields>()(unknownValue),
-  '/appapi/users/certificate_list': endpoint<{ uid: Id }>()(items(certificate)),
+  '/appapi/users/logout': endpoint({ fields: uidOnly, data: unknownValue }),
+  '/appapi/users/get_additional_income': endpoint({ fields: { uid: id, income_year: taxYear }, data: unknownValue }),
+  '/appapi/users/message_list': endpoint({ fields: { ...messageKind, page: optional(pageNumber) }, data: items(message) }),
+  '/appapi/users/message_count': endpoint({ fields: messageKind, data: num }),
+  '/appapi/users/message_status': endpoint({ fields: { uid: id, user_type: choice([1]), msg_id: id }, data: unknownValue }),
+  '/appapi/users/message_list_status': endpoint({ fields: messageKind, data: unknownValue }),
+  '/appapi/users/get_user_health': endpoint({ fields: uidOnly, data: healthRecord }),
+  '/appapi/users/add_health': endpoint({ fields: { uid: id, ...healthFields }, data: unknownValue }),
+  '/appapi/users/modify_user_health': endpoint({ fields: { uid: id, health_id: id, ...healthFields }, data: unknownValue }),
+  '/appapi/users/certificate_list': endpoint({ fields: uidOnly, data: items(certificate) }),
   /** Multipart: the fields and the photo "certificate_picurl". */
-  '/appapi/users/add_certificate': endpoint<{
-    uid: Id
-    certificate_type: number
-    certificate_name: string
-    certificate_num: string
-  }>()(unknownValue, { files: ['certificate_picurl'] }),
-  '/appapi/users/del_certificate': endpoint<{ uid: Id; certificate_id: Id }>()(unknownValue),
-  '/appapi/users/add_opinion': endpoint<{ uid: Id; opinion_con: string; contacts: string; mobile: string }>()(
-    unknownValue,
-    { files: ['opinion_img[]'] },
-  ),
+  '/appapi/users/add_certificate': endpoint({
+    fields: {
+      uid: id,
+      // Ids of the certificate kinds; which ones exist the backend's dictionary decides.
+      certificate_type: whole({ min: 1, max: 9999, notice: certificateNotice.badType }),
+      certificate_name: textField({ notice: certificateNotice.badName }),
+      certificate_num: textField({ notice: certificateNotice.badNumber }),
+    },
+    data: unknownValue,
+    files: ['certificate_picurl'],
+  }),
+  '/appapi/users/del_certificate': endpoint({ fields: { uid: id, certificate_id: id }, data: unknownValue }),
+  /** Post, or multipart with the picture "opinion_img[]". */
+  '/appapi/users/add_opinion': endpoint({
+    fields: {
+      uid: id,
+      // The feedback box takes several lines.
+      opinion_con: textField({ multiline: true, notice: feedbackNotice.noOpinion }),
+      contacts: textField({ notice: feedbackNotice.noContacts }),
+      mobile: textField({ notice: feedbackNotice.badMobile }),
+    },
+    data: unknownValue,
+    files: ['opinion_img[]'],
+  }),
   /** `code` 1: nothing newer; any other code offers `data`. */
-  '/appapi/treat/is_new_version': endpoint<{ version_code: string; version_type: 1; mobile_type: 1 | 2 }>()(
-    versionOffer,
-    { untokened: true },
-  ),
-  '/appapi/users/get_user_card': endpoint<{ uid: Id }>()(userCard),
+  '/appapi/treat/is_new_version': endpoint({
+    fields: { version_code: textField(), version_type: choice([1]), mobile_type: choice([1, 2]) },
+    data: versionOffer,
+    untokened: true,
+  }),
+  '/appapi/users/get_user_card': endpoint({ fields: uidOnly, data: userCard }),
   /** `data`: the face-verification page's address. */
-  '/appapi/users/user_face_link_esign': endpoint<{ uid: Id; ture_name: string; user_num: string }>()(text),
+  '/appapi/users/user_face_link_esign': endpoint({
+    fields: { uid: id, ture_name: cardSubmission.ture_name, user_num: cardSubmission.user_num },
+    data: text,
+  }),
   /** Multipart: the fields and the files "user_card_justurl", "user_card_backurl". */
-  '/appapi/users/user_card': endpoint<CardSubmission>()(unknownValue, {
+  '/appapi/users/user_card': endpoint({
+    fields: cardSubmission,
+    data: unknownValue,
     files: ['user_card_justurl', 'user_card_backurl'],
   }),
-  '/appapi/users/get_user_brank': endpoint<{ uid: Id }>()(bankCard),
+  '/appapi/users/get_user_brank': endpoint({ fields: uidOnly, data: bankCard }),
   /** Multipart: the fields and the card photo "brank_picurl". */
-  '/appapi/users/user_brank': endpoint<BankSubmission>()(unknownValue, { files: ['brank_picurl'] }),
-  '/appapi/users/del_user_brank': endpoint<{ uid: Id }>()(unknownValue),
-  '/appapi/users/get_user_personal': endpoint<{ uid: Id }>()(personalRecord),
-  '/appapi/users/users_personal': endpoint<PersonalSubmission>()(unknownValue),
-  '/appapi/users/modify_user_personal': endpoint<PersonalSubmission & { personal_id: Id }>()(unknownValue),
-  '/appapi/project/worker_project_new': endpoint<{ uid: Id }>()(projectRecord),
-  '/appapi/project/worker_project_experience': endpoint<{ uid: Id }>()(items(historyEntry)),
-  '/appapi/project/worker_project_experience_info': endpoint<{ uid: Id; project_id: Id; worker_id: Id }>()(
-    projectExperience,
-  ),
-  '/appapi/attendance/worker_wage_info': endpoint<{ uid: Id; payment_id: number }>()(wageInfo),
-  '/appapi/attendance/worker_wage_list': endpoint<{ uid: Id; page: number }>()(items(wageRecord)),
-  '/appapi/users/income_info': endpoint<{ uid: Id; income_id?: Id }>()(incomeInfo),
+  '/appapi/users/user_brank': endpoint({ fields: bankSubmission, data: unknownValue, files: ['brank_picurl'] }),
+  '/appapi/users/del_user_brank': endpoint({ fields: uidOnly, data: unknownValue }),
+  '/appapi/users/get_user_personal': endpoint({ fields: uidOnly, data: personalRecord }),
+  '/appapi/users/users_personal': endpoint({ fields: personalSubmission, data: unknownValue }),
+  '/appapi/users/modify_user_personal': endpoint({ fields: { ...personalFields, personal_id: id }, data: unknownValue }),
+  '/appapi/project/worker_project_new': endpoint({ fields: uidOnly, data: projectRecord }),
+  '/appapi/project/worker_project_experience': endpoint({ fields: uidOnly, data: items(historyEntry) }),
+  '/appapi/project/worker_project_experience_info': endpoint({
+    fields: { uid: id, project_id: id, worker_id: id },
+    data: projectExperience,
+  }),
+  '/appapi/attendance/worker_wage_info': endpoint({ fields: { uid: id, payment_id: id }, data: wageInfo }),
+  '/appapi/attendance/worker_wage_list': endpoint({ fields: { uid: id, page: pageNumber }, data: items(wageRecord) }),
+  '/appapi/users/income_info': endpoint({ fields: { uid: id, income_id: optional(id) }, data: incomeInfo }),
   /** `data`: the explanatory document's address. */
-  '/appapi/treat/income_notice': endpoint<Record<string, never>>()(text),
-  '/appapi/users/add_income': endpoint<{ uid: Id; income_year: number } & IncomeAmounts>()(unknownValue),
-  '/appapi/users/modify_income': endpoint<{ uid: Id; income_id: number; income_year: number } & IncomeAmounts>()(
-    unknownValue,
-  ),
-  '/appapi/users/income_list': endpoint<{ uid: Id }>()(items(incomeFiling)),
-  /** Dictionaries: "WORK_TYPE", "GUANXI_TYPE", "ZHENG_TYPE". */
-  '/appapi/information/system_data': endpoint<{ cat_code: 'WORK_TYPE' | 'GUANXI_TYPE' | 'ZHENG_TYPE' }>()(
-    items(dictionaryItem),
-  ),
-  '/appapi/employment/worker_employment_list': endpoint<{ page: number }>()(employmentPage),
-  '/appapi/employment/worker_employment_list_elite': endpoint<{ uid: Id; page: number }>()(employmentPage),
-  '/appapi/employment/worker_employment_list_nearby': endpoint<{ uid: Id; page: number }>()(employmentPage),
-  '/appapi/employment/employment_info': endpoint<{ employ_id: number }>()(employmentInfo),
-  '/appapi/employment/worker_apply_team': endpoint<{ employment_id: number; worker_user_id: Id }>()(
-    applicationStatus,
-  ),
-  /** `code` -2: recorded, signing follows. `uid` is the posting owner's. */
-  '/appapi/employment/add_apply_worder': endpoint<{
-    employment_id: number
-    uid: Id
-    project_id: Id
-    worker_user_id: Id
-    team_id: Id
-  }>()(unknownValue),
-  /** `data`: the signing page's address. `uid` is the posting owner's. */
-  '/appapi/project/signing_url': endpoint<{
-    project_id: Id
-    uid: Id
-    worker_user_id: Id
-    employment_id: Id
-    team_id: Id
-    wage_id: Id
-    sign_time: string
-  }>()(text),
+  '/appapi/treat/income_notice': endpoint({ fields: {}, data: text }),
+  '/appapi/users/add_income': endpoint({ fields: { uid: id, income_year: taxYear, ...amountFields }, data: unknownValue }),
+  '/appapi/users/modify_income': endpoint({
+    fields: { uid: id, income_id: id, income_year: taxYear, ...amountFields },
+    data: unknownValue,
+  }),
+  '/appapi/users/income_list': endpoint({ fields: uidOnly, data: items(incomeFiling) }),
+  /** Dictionaries: "WORK_TYPE", "GUANXI_TYPE", "ZHENG_TYPE"; any text is taken, to answer an unknown one itself. */
+  '/appapi/information/system_data': endpoint({
+    fields: { cat_code: textField<'WORK_TYPE' | 'GUANXI_TYPE' | 'ZHENG_TYPE'>() },
+    data: items(dictionaryItem),
+  }),
+  '/appapi/employment/worker_employment_list': endpoint({ fields: { page: pageNumber }, data: employmentPage }),
+  '/appapi/employment/worker_employment_list_elite': endpoint({ fields: postingPage, data: employmentPage }),
+  '/appapi/employment/worker_employment_list_nearby': endpoint({ fields: postingPage, data: employmentPage }),
+  '/appapi/employment/employment_info': endpoint({ fields: { employ_id: id }, data: employmentInfo }),
+  '/appapi/employment/worker_apply_team': endpoint({
+    fields: { employment_id: id, worker_user_id: id },
+    data: applicationStatus,
+  }),
+  /** `code` -2: recorded, signing follows. */
+  '/appapi/employment/add_apply_worder': endpoint({ fields: applicationKeys, data: unknownValue }),
+  /** `data`: the signing page's address. */
+  '/appapi/project/signing_url': endpoint({
+    fields: { ...applicationKeys, wage_id: id, sign_time: textField() },
+    data: text,
+  }),
 } as const
 
 export type Endpoints = typeof endpoints
 export type ApiPath = keyof Endpoints
-export type FieldsOf<P extends ApiPath> = NonNullable<Endpoints[P]['fields']>
+/** The fields a screen sends to `P`. */
+export type FieldsOf<P extends ApiPath> = Sent<Endpoints[P]['fields']>
+/** The fields the backend's handler of `P` receives, checked. */
+export type ReceivedOf<P extends ApiPath> = Received<Endpoints[P]['fields']>
 export type DataOf<P extends ApiPath> = Infer<Endpoints[P]['data']>

@@ -1,6 +1,7 @@
 /**
  * A fake backend transport: scripted replies per path, every request recorded as it was sent.
  */
+import type { ApiPath } from '../../src/api/endpoints'
 import type { HttpRequest, HttpResponse, HttpTransport } from '../../src/platform'
 
 export interface SentRequest {
@@ -74,19 +75,22 @@ export function createFakeBackend() {
   return {
     transport,
     requests,
-    /** Scripts the replies of a path: each but the last once, the last from then on. */
-    reply(path: string, ...replies: Script[]) {
+    /**
+     * Scripts the replies of a path of the endpoint map: each but the last once, the last from
+     * then on. `data` stays free, so that tests can send what a backend should not.
+     */
+    reply(path: ApiPath, ...replies: Script[]) {
       scripts.set(path, replies)
     },
     /** Requests to a path, in order. */
-    sent(path: string): SentRequest[] {
+    sent(path: ApiPath): SentRequest[] {
       return requests.filter((r) => r.path === path)
     },
     /** Keeps the replies of a path until `release`, to order replies by hand. */
-    hold(path: string) {
+    hold(path: ApiPath) {
       holding.add(path)
     },
-    release(path: string, count = Infinity) {
+    release(path: ApiPath, count = Infinity) {
       const list = held.get(path) ?? []
       const now = list.splice(0, count)
       if (list.length === 0) holding.delete(path)

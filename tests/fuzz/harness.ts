@@ -5,12 +5,12 @@
 import { config } from '@vue/test-utils'
 import { expect, vi } from 'vitest'
 import { TIMEOUT_MS } from '../../src/api/client'
-import { endpoints } from '../../src/api/endpoints'
+import { endpoints, type ApiPath } from '../../src/api/endpoints'
 import { createFakeBackend, type Scripted, type SentRequest } from '../fakes/backend'
 import { mountApp, WORKER, type MountedApp } from '../mountApp'
 import type { CaseReplies } from './shapes'
 
-export const PATHS = Object.keys(endpoints)
+export const PATHS = Object.keys(endpoints) as ApiPath[]
 
 /** Cases per property: a few with a fixed seed by default, a share of FUZZ_RUNS for a long run. */
 export function runOptions(properties: number): { numRuns: number; seed?: number } {

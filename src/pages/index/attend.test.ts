@@ -13,7 +13,7 @@ vi.mock('../message/message.vue', () => import('../../components/PagePlaceholder
 const PROJECT = '/appapi/project/worker_project_new'
 const USER_INFO = '/appapi/users/get_userinfo'
 const CARD = '/appapi/users/get_user_card'
-const ALL = [PROJECT, USER_INFO, CARD]
+const ALL = [PROJECT, USER_INFO, CARD] as const
 
 const ID_NUMBER = '110101199003071234'
 const CARD_REPLY = { code: 1, data: { ture_name: '张建国', user_num: ID_NUMBER } }

@@ -168,14 +168,14 @@ describe('home: the worker rule', () => {
     await app.navigator.switchTab('/pages/index/home')
     await app.settle()
     expect(app.route()).toBe('pages/auth/login')
-    for (const path of [USER_INFO, INCOME, MESSAGES, UNREAD, NEWS]) expect(app.backend.sent(path)).toEqual([])
+    for (const path of [USER_INFO, INCOME, MESSAGES, UNREAD, NEWS] as const) expect(app.backend.sent(path)).toEqual([])
   })
 
   it('a worker stays, and each show asks for the status, the messages and page 1 of the selected list', async () => {
     const app = await open()
     expect(app.route()).toBe('pages/index/home')
     expect(app.backend.sent(INCOME)[0]?.fields).toMatchObject({ uid: '1001', income_year: '2025' })
-    for (const path of [MESSAGES, UNREAD]) {
+    for (const path of [MESSAGES, UNREAD] as const) {
       expect(app.backend.sent(path)[0]?.fields).toMatchObject({ uid: '1001', user_type: '1', message_type: '0' })
     }
     const news = app.backend.sent(NEWS)[0]?.fields
@@ -400,7 +400,7 @@ describe('home: a failed list', () => {
 describe('home: pull-to-refresh', () => {
   it('reloads the messages and page 1, cannot start again while under way, and clears after 1000 ms', async () => {
     const app = await open()
-    const asked = () => [MESSAGES, UNREAD, NEWS, USER_INFO].map((path) => app.backend.sent(path).length)
+    const asked = () => ([MESSAGES, UNREAD, NEWS, USER_INFO] as const).map((path) => app.backend.sent(path).length)
     expect(asked()).toEqual([1, 1, 1, 1])
 
     await pullDown(app)
@@ -465,7 +465,7 @@ describe('home: banner and gate', () => {
     ['none, not filed', userInfo(true), NOT_FILED, { reminder: false, gate: true }],
     ['none, verified and filed', userInfo(true), FILED, { reminder: false, gate: false }],
   ] as const
-  it.each([USER_INFO, INCOME].flatMap((first) => states.map((state) => [first, ...state] as const)))(
+  it.each(([USER_INFO, INCOME] as const).flatMap((first) => states.map((state) => [first, ...state] as const)))(
     'replies in either order (%s first) with %s end in one state',
     async (first, _case, info, income, expected) => {
       const app = await open({

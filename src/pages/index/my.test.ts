@@ -30,7 +30,7 @@ const CARD = '/appapi/users/get_user_card'
 const INCOME = '/appapi/users/get_additional_income'
 const MESSAGES = '/appapi/users/message_list'
 const UNREAD = '/appapi/users/message_count'
-const FIVE = [USER_INFO, CARD, INCOME, MESSAGES, UNREAD]
+const FIVE = [USER_INFO, CARD, INCOME, MESSAGES, UNREAD] as const
 
 const INVITE_LINK = `${common.baseUrl}/mobile/users/toregister/inviteeId/1001/userType/1`
 
@@ -107,8 +107,8 @@ describe('profile: the worker rule and the requests of each show', () => {
     // None waits for another.
     for (const path of FIVE) expect(app.backend.sent(path)).toHaveLength(1)
     expect(app.backend.sent(INCOME)[0]?.fields).toMatchObject({ uid: '1001', income_year: '2026' })
-    for (const path of [USER_INFO, CARD]) expect(app.backend.sent(path)[0]?.fields).toMatchObject({ uid: '1001' })
-    for (const path of [MESSAGES, UNREAD]) {
+    for (const path of [USER_INFO, CARD] as const) expect(app.backend.sent(path)[0]?.fields).toMatchObject({ uid: '1001' })
+    for (const path of [MESSAGES, UNREAD] as const) {
       expect(app.backend.sent(path)[0]?.fields).toMatchObject({ uid: '1001', user_type: '1', message_type: '0' })
     }
     FIVE.forEach((path) => app.backend.release(path))

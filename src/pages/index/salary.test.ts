@@ -101,7 +101,7 @@ describe('salary tab: loading', () => {
       },
     })
     expect(app.backend.sent(PROJECT)[0]?.fields).toMatchObject({ uid: '1001' })
-    for (const path of [MESSAGES, UNREAD]) {
+    for (const path of [MESSAGES, UNREAD] as const) {
       expect(app.backend.sent(path)[0]?.fields).toMatchObject({ uid: '1001', user_type: '1', message_type: '0' })
     }
     expect(app.backend.sent(EXPERIENCE)).toEqual([])
@@ -113,14 +113,14 @@ describe('salary tab: loading', () => {
     ])
 
     await showAgain(app)
-    expect([PROJECT, EXPERIENCE, MESSAGES, UNREAD].map((path) => app.backend.sent(path).length)).toEqual([2, 2, 2, 2])
+    expect(([PROJECT, EXPERIENCE, MESSAGES, UNREAD] as const).map((path) => app.backend.sent(path).length)).toEqual([2, 2, 2, 2])
   })
 
   it('a pull reruns the three loads once while under way, and again after 1000 ms', async () => {
     const app = await open()
     await pullDown(app)
     await pullDown(app)
-    expect([PROJECT, MESSAGES, UNREAD].map((path) => app.backend.sent(path).length)).toEqual([2, 2, 2])
+    expect(([PROJECT, MESSAGES, UNREAD] as const).map((path) => app.backend.sent(path).length)).toEqual([2, 2, 2])
     await vi.advanceTimersByTimeAsync(1000)
     await pullDown(app)
     expect(app.backend.sent(PROJECT)).toHaveLength(3)

@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ApiPath } from '../../api/endpoints'
 import { mountApp, WORKER, type MountOptions } from '../../../tests/mountApp'
 import type { Scripted } from '../../../tests/fakes/backend'
 
 const INFO = '/appapi/users/income_info'
 const NOTICE = '/appapi/treat/income_notice'
-const ADD = '/appapi/users/add_income'
-const MODIFY = '/appapi/users/modify_income'
+const ADD: ApiPath = '/appapi/users/add_income'
+const MODIFY: ApiPath = '/appapi/users/modify_income'
 const DOC = 'https://files.example/操作办法.pdf?v=1&x=2'
 const ZERO = { children_edu: '0', continue_edu: '0', illness_care: '0', housing_loan: '0', housing_rent: '0', rent_support: '0' }
 
@@ -56,7 +57,7 @@ async function tickAgreement(app: App) {
 }
 
 /** Submit, tick the declaration, confirm; the fields of the last request to `path`. */
-async function send(app: App, path = ADD): Promise<Record<string, string> | undefined> {
+async function send(app: App, path: ApiPath = ADD): Promise<Record<string, string> | undefined> {
   await app.tap(path === ADD ? '提交' : '更新')
   await tickAgreement(app)
   await app.tap(path === ADD ? '确认提交' : '确认更新')

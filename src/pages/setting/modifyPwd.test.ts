@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ApiPath } from '../../api/endpoints'
 import { mountApp, WORKER, type MountOptions } from '../../../tests/mountApp'
 
 const RULE = '密码由8-16个字符组成，必须包含字母、数字、符号中至少2种，且不能包含空格'
-const SET = '/appapi/users/set_new_pass'
-const CHANGE = '/appapi/users/modify_pass'
+const SET: ApiPath = '/appapi/users/set_new_pass'
+const CHANGE: ApiPath = '/appapi/users/modify_pass'
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
