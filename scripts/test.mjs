@@ -23,7 +23,7 @@ const buildEnv = { ...process.env }
 delete buildEnv.VITE_BASE_URL
 
 const steps = [
-  ['type-check', 'vue-tsc', ['--noEmit', '-p', 'tsconfig.json']],
+  ['type-check', 'vue-tsc', ['--build', '--force']],
   ['lint', 'eslint', ['.']],
   // Unit, component and backend tests.
   ['unit tests', 'vitest', ['run']],
