@@ -64,7 +64,8 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
-      // A promise nobody awaits loses its failure; one handed where nothing awaits it too.
+      // A promise nobody awaits loses its failure; one handed where nothing awaits it too. Template
+      // handlers are outside these rules and need none: Vue catches a promise a handler returns.
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
       'vue/multi-word-component-names': 'off',
