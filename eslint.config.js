@@ -62,8 +62,26 @@ export default tseslint.config(
     },
   },
   {
+    // Type-aware rules: each file is read with the TypeScript project it belongs to (tsconfig.json
+    // lists them); the plain scripts, in no project, with the Node project's settings.
+    languageOptions: {
+      parserOptions: {
+        projectService: {
+          allowDefaultProject: ['*.js', 'scripts/*.mjs', 'src/shell/firstPaint/*.js'],
+          defaultProject: 'tsconfig.node.json',
+          maximumDefaultProjectFileMatchCount_THIS_WILL_SLOW_DOWN_LINTING: 16,
+        },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+  },
+  {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
+      // A promise nobody awaits loses its failure; one handed where nothing awaits it too. Template
+      // handlers are outside these rules and need none: Vue catches a promise a handler returns.
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
       'vue/multi-word-component-names': 'off',
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',

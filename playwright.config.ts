@@ -12,6 +12,9 @@ if (!executablePath) {
 
 export default defineConfig({
   testDir: 'e2e',
+  // The roads' own project: the app's project maps `qrcode` to its browser types, which a road
+  // importing the package itself must not follow.
+  tsconfig: './tsconfig.test.json',
   testMatch: '**/*.test.ts',
   // One worker: the roads share one backend and its database.
   workers: 1,

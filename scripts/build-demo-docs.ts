@@ -20,8 +20,11 @@ const FACE = { regular: 'NotoSansCJKsc-Regular', bold: 'NotoSansCJKsc-Bold' }
 /** A fixed date keeps a rebuild of unchanged texts byte for byte the same. */
 const MADE = new Date(Date.UTC(2025, 0, 1))
 
+/** The engine's WebAssembly: Node has it, but only the DOM library declares its types. */
+declare const WebAssembly: { instantiate(bytes: Uint8Array): Promise<{ instance: { exports: object } }> }
+
 interface SubsetExports {
-  memory: WebAssembly.Memory
+  memory: { readonly buffer: ArrayBuffer }
   malloc(size: number): number
   free(pointer: number): void
   hb_blob_create(data: number, length: number, mode: number, userData: number, destroy: number): number

@@ -23,7 +23,7 @@ const buildEnv = { ...process.env }
 delete buildEnv.VITE_BASE_URL
 
 const steps = [
-  ['type-check', 'vue-tsc', ['--noEmit', '-p', 'tsconfig.json']],
+  ['type-check', 'vue-tsc', ['--build', '--force']],
   ['lint', 'eslint', ['.']],
   // Colour literals outside the design tokens (stylelint.config.mjs); `npm run lint` runs both.
   ['style lint', 'stylelint', ['src/**/*.{css,vue,html}']],

@@ -1,29 +1,43 @@
 /**
- * The API groups, one module per first path segment after /appapi/. A new group is a module
- * beside these that registers its endpoints with `apiRoute`, plus one line here.
+ * The API's route modules, one per feature of the app, all listed here. A feature's endpoints may
+ * sit in several path groups, and a large group is split by feature: /appapi/users/ spans the
+ * account (users.ts), sign-in, records, filings, verification, feedback, health and certificates;
+ * wages.ts serves project/worker_project_* and attendance/. Each module's opening comment names
+ * its paths. A new feature is a module beside these that registers its endpoints with `apiRoute`,
+ * plus one line here.
  */
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
+import certificates from './certificates'
 import contract from './contract'
 import documents from './documents'
 import employment from './employment'
 import face from './face'
+import feedback from './feedback'
+import health from './health'
 import income from './income'
 import information from './information'
 import invite from './invite'
 import project from './project'
+import records from './records'
+import signin from './signin'
 import treat from './treat'
 import users from './users'
+import verification from './verification'
 import wages from './wages'
 
 export const apiGroups: readonly FastifyPluginAsync[] = [
   users,
+  signin,
+  records,
+  verification,
+  feedback,
+  health,
+  certificates,
   treat,
   employment,
   project,
   information,
-  // The worker's current project and wages (project/worker_project_*, attendance/).
   wages,
-  // Deduction filings (users/income_*, add_income, modify_income) and treat/income_notice.
   income,
 ]
 

@@ -1,8 +1,9 @@
 /**
  * /appapi/users/: the account and its settings (password, contact number, cancellation).
- * Sign-in and SMS codes are in signin.ts; the identity card, deductions and messages in
- * records.ts; the card, bank card and personal record in verification.ts; feedback in feedback.ts;
- * the health record in health.ts; qualification certificates in certificates.ts.
+ * Sign-in and SMS codes are in signin.ts; whether a year is filed and messages in records.ts; the
+ * filings in income.ts; the identity card, bank card and personal record in verification.ts;
+ * feedback in feedback.ts; the health record in health.ts; qualification certificates in
+ * certificates.ts.
  */
 import type { FastifyInstance } from 'fastify'
 import { checkStr } from '../../src/domain/checkStr'
@@ -13,12 +14,6 @@ import { hashPassword, verifyPassword } from '../lib/secrets'
 import { tooManyAttempts } from '../plugins/clientLimits'
 import { bearerKey } from '../plugins/security'
 import { lockMinutes } from '../repositories/lockouts'
-import certificateRoutes from './certificates'
-import feedbackRoutes from './feedback'
-import healthRoutes from './health'
-import recordsRoutes from './records'
-import signinRoutes from './signin'
-import verificationRoutes from './verification'
 
 export const accountText = {
   noUser: '用户不存在',
@@ -41,13 +36,6 @@ export const accountText = {
 } as const
 
 export default async function usersRoutes(app: FastifyInstance): Promise<void> {
-  await app.register(signinRoutes)
-  await app.register(recordsRoutes)
-  await app.register(verificationRoutes)
-  await app.register(feedbackRoutes)
-  await app.register(healthRoutes)
-  await app.register(certificateRoutes)
-
   apiRoute(app, '/appapi/users/user_last_time', { actsForUser: true }, ({ uid }) => {
     app.users.recordLaunch(uid)
     return ok(null)

@@ -38,7 +38,7 @@ async function post(server: Server, path: string, fields: Fields, session: strin
     for (const [name, value] of Object.entries({ token: TOKEN, ...fields })) body.append(name, String(value))
     body.append(picture, new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'photo.png')
   } else {
-    body = new URLSearchParams(Object.entries({ token: TOKEN, ...fields }).map(([name, value]) => [name, String(value)]))
+    body = new URLSearchParams(Object.entries({ token: TOKEN, ...fields }).map(([name, value]): [string, string] => [name, String(value)]))
   }
   try {
     const reply = await fetch(server.origin + path, { method: 'POST', body, headers: { authorization: `Bearer ${session}` } })
