@@ -67,7 +67,7 @@ export default tseslint.config(
     languageOptions: {
       parserOptions: {
         projectService: {
-          allowDefaultProject: ['*.js', 'scripts/*.mjs', 'src/shell/firstPaint/*.js'],
+          allowDefaultProject: ['*.js', '*.mjs', 'scripts/*.mjs', 'src/shell/firstPaint/*.js'],
           defaultProject: 'tsconfig.node.json',
           maximumDefaultProjectFileMatchCount_THIS_WILL_SLOW_DOWN_LINTING: 16,
         },
