@@ -12,6 +12,7 @@ import contract from './contract'
 import documents from './documents'
 import employment from './employment'
 import face from './face'
+import features from './features'
 import feedback from './feedback'
 import health from './health'
 import income from './income'
@@ -34,6 +35,7 @@ export const apiGroups: readonly FastifyPluginAsync[] = [
   health,
   certificates,
   treat,
+  features,
   employment,
   project,
   information,

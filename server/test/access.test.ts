@@ -84,6 +84,7 @@ const routes: Record<string, Case> = {
   '/appapi/users/wechat_verif': { public: 'signs in' },
   '/appapi/treat/get_version': { public: 'version check' },
   '/appapi/treat/is_new_version': { public: 'version check' },
+  '/appapi/treat/features': { public: 'what the backend offers' },
   '/appapi/treat/income_notice': { public: 'address of a public document' },
   '/appapi/information/system_data': { public: 'dictionaries' },
   '/appapi/employment/worker_employment_list': { public: 'listed postings' },

@@ -577,6 +577,8 @@ export const endpoints = {
     files: ['opinion_img[]'],
   }),
   /** `code` 1: nothing newer; any other code offers `data`. */
+  /** The features this backend offers beyond the common routes (features.ts); none when absent. */
+  '/appapi/treat/features': endpoint({ fields: {}, data: items(text) }),
   '/appapi/treat/is_new_version': endpoint({
     fields: { version_code: textField(), version_type: choice([1]), mobile_type: choice([1, 2]) },
     data: versionOffer,
