@@ -15,6 +15,7 @@ import publicUrl from './plugins/publicUrl'
 import security from './plugins/security'
 import staticFiles from './plugins/static'
 import wechat from './plugins/wechat'
+import attendance from './repositories/attendance'
 import certificates from './repositories/certificates'
 import deductions from './repositories/deductions'
 import employment from './repositories/employment'
@@ -78,6 +79,7 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
   app.register(sessions)
   app.register(lockouts)
   app.register(identity)
+  app.register(attendance)
   app.register(deductions)
   app.register(messages)
   app.register(employment)

@@ -379,7 +379,20 @@ export const schema: ReadonlyArray<{ domain: string; sql: string }> = [
       CREATE INDEX IF NOT EXISTS certificates_by_uid ON certificates (uid, certificate_id);
     `,
   },
-  // attendance, information: their tables go here, one block each.
+  {
+    domain: 'attendance',
+    sql: `
+      -- The days the site's attendance recorded a worker on a stint (YYYY-MM-DD, local days).
+      CREATE TABLE IF NOT EXISTS site_attendance (
+        application_id INTEGER NOT NULL REFERENCES applications (application_id) ON DELETE CASCADE,
+        worker_uid     INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+        day            TEXT    NOT NULL,
+        PRIMARY KEY (application_id, day)
+      );
+      CREATE INDEX IF NOT EXISTS site_attendance_by_worker ON site_attendance (worker_uid, day);
+    `,
+  },
+  // information: its tables go here, one block each.
 ]
 
 /**

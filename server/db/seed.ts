@@ -8,6 +8,7 @@ import { DAY, HOUR, type Clock } from '../lib/clock'
 import { idCheckCharacter } from '../../src/domain/idNumber'
 import { hashPasswordBeforeStart } from '../lib/secrets'
 import { demoOwners, demoPostings, introOf, kindPictures, leadOf, tradeStage, tradeWages } from './demoPostings'
+import { seedSiteAttendance } from './attendanceSeed'
 import { demoWages, latestWageAt, wageSeeder } from './wagesSeed'
 
 /** The two demo workers, also printed by the server at start. */
@@ -293,6 +294,7 @@ export const seeders: readonly Seeder[] = [
   seedApplications,
   seedMessages,
   wageSeeder({ uid: demoWorkers.verified.uid, current: demoEmployment.joined, left: demoEmployment.quit }),
+  seedSiteAttendance,
 ]
 
 export function seedDemoData(db: Database, clock: Clock): void {

@@ -7,6 +7,7 @@
  * plus one line here.
  */
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
+import attendance from './attendance'
 import certificates from './certificates'
 import contract from './contract'
 import documents from './documents'
@@ -40,6 +41,7 @@ export const apiGroups: readonly FastifyPluginAsync[] = [
   project,
   information,
   wages,
+  attendance,
   income,
 ]
 

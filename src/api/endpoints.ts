@@ -609,6 +609,8 @@ export const endpoints = {
     fields: { uid: id, project_id: id, worker_id: id },
     data: projectExperience,
   }),
+  /** The days of `month` (YYYY-MM) the site's attendance recorded for the worker, as YYYY-MM-DD. */
+  '/appapi/attendance/site_days': endpoint({ fields: { uid: id, month: textField() }, data: items(text) }),
   '/appapi/attendance/worker_wage_info': endpoint({ fields: { uid: id, payment_id: id }, data: wageInfo }),
   '/appapi/attendance/worker_wage_list': endpoint({ fields: { uid: id, page: pageNumber }, data: items(wageRecord) }),
   '/appapi/users/income_info': endpoint({ fields: { uid: id, income_id: optional(id) }, data: incomeInfo }),

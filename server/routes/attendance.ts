@@ -1,0 +1,16 @@
+/**
+ * /appapi/attendance/site_days: the days of a month the site's attendance recorded the worker,
+ * which the work diary's calendar marks and the monthly reconciliation counts.
+ */
+import type { FastifyInstance } from 'fastify'
+import { ok } from '../api/envelope'
+import { apiRoute } from '../api/route'
+
+const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/
+
+export default async function attendanceRoutes(app: FastifyInstance): Promise<void> {
+  apiRoute(app, '/appapi/attendance/site_days', { actsForUser: true }, ({ uid, month }) =>
+    // A month that is no month has no days.
+    ok(MONTH.test(month) ? app.attendance.siteDays(uid, month) : []),
+  )
+}
