@@ -2,7 +2,6 @@
 // <style> block of a component and no page of src/ writes a colour literal. `npm run lint` runs
 // this after eslint, which keeps the same rule for strings, templates and SVG attributes.
 export default {
-  ignoreFiles: ['src/shell/firstPaint/**'],
   overrides: [
     { files: ['**/*.vue', '**/*.html'], customSyntax: 'postcss-html' },
     // The one home of the colour values.
