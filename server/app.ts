@@ -17,6 +17,7 @@ import staticFiles from './plugins/static'
 import wechat from './plugins/wechat'
 import certificates from './repositories/certificates'
 import deductions from './repositories/deductions'
+import disputes from './repositories/disputes'
 import employment from './repositories/employment'
 import health from './repositories/health'
 import identity from './repositories/identity'
@@ -87,6 +88,7 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
   app.register(opinions)
   app.register(health)
   app.register(certificates)
+  app.register(disputes)
   app.register(sms, { print: deps.print ?? ((line) => console.log(line)) })
   app.register(security)
   app.register(clientLimits)
