@@ -227,8 +227,10 @@ describe('salary confirmation: confirming or disputing, where the backend offers
   it('"确认无误" asks first, records the confirmation once however often tapped, and shows its time instead of the buttons', async () => {
     const app = await openOffering(UNCHECKED, (b) => b.reply(CONFIRM, { code: 1, data: { confirmed_at: '2025-05-12 10:00:00' } }))
     expect(app.backend.sent(CHECK).map((r) => r.fields)).toEqual([expect.objectContaining({ uid: '1001', payment_id: '9001' })])
-    await app.tap('确认无误')
-    await app.tap('确认无误')
+    const confirm = app.byText('确认无误').element as HTMLElement
+    confirm.click()
+    confirm.click()
+    await app.settle()
     expect(app.openDialogs()).toHaveLength(1)
     app.answerDialog(false)
     await app.settle()
@@ -238,7 +240,8 @@ describe('salary confirmation: confirming or disputing, where the backend offers
     app.backend.hold(CONFIRM)
     app.answerDialog(true)
     await app.settle()
-    await app.tap('确认无误')
+    confirm.click()
+    await app.settle()
     expect(app.openDialogs()).toEqual([])
     app.backend.release(CONFIRM)
     await app.settle()

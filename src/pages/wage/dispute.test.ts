@@ -144,8 +144,10 @@ describe('the dispute form', () => {
     const app = await open('payment_id=9001', { code: 0, message: '该笔工资的异议还在处理中' })
     await fill(app)
     app.backend.hold(DISPUTE)
-    await app.tap('提交异议')
-    await app.tap('提交异议')
+    const send = app.byText('提交异议').element as HTMLElement
+    send.click()
+    send.click()
+    await app.settle()
     expect(app.backend.sent(DISPUTE)).toHaveLength(1)
     app.backend.release(DISPUTE)
     await app.settle()

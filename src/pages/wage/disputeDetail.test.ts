@@ -146,8 +146,9 @@ describe('adding to a dispute and withdrawing it', () => {
 
     await app.type(NOTE_BOX, ' 考勤表照片已补上 ')
     app.backend.hold(NOTE)
-    await app.tap('提交补充')
-    await app.tap('提交补充')
+    const send = app.byText('提交补充').element as HTMLElement
+    send.click()
+    send.click()
     app.backend.release(NOTE)
     await app.settle()
     expect(app.backend.sent(NOTE).map((r) => r.fields)).toEqual([
@@ -187,8 +188,10 @@ describe('adding to a dispute and withdrawing it', () => {
         b.reply(WITHDRAW, { code: 1, data: withdrawn })
       },
     })
-    await app.tap('撤回异议')
-    await app.tap('撤回异议')
+    const withdraw = app.byText('撤回异议').element as HTMLElement
+    withdraw.click()
+    withdraw.click()
+    await app.settle()
     expect(app.openDialogs()).toEqual([expect.objectContaining({ title: '撤回异议', content: '撤回后项目方将不再处理这条异议，确定撤回吗？' })])
     app.answerDialog(false)
     await app.settle()
