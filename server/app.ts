@@ -18,6 +18,7 @@ import wechat from './plugins/wechat'
 import attendance from './repositories/attendance'
 import certificates from './repositories/certificates'
 import deductions from './repositories/deductions'
+import disputes from './repositories/disputes'
 import employment from './repositories/employment'
 import health from './repositories/health'
 import identity from './repositories/identity'
@@ -89,6 +90,7 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
   app.register(opinions)
   app.register(health)
   app.register(certificates)
+  app.register(disputes)
   app.register(sms, { print: deps.print ?? ((line) => console.log(line)) })
   app.register(security)
   app.register(clientLimits)

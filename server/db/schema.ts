@@ -178,7 +178,8 @@ export const schema: ReadonlyArray<{ domain: string; sql: string }> = [
   {
     domain: 'messages',
     sql: `
-      -- message_type: 1 项目加入, 2 项目驳回, 3 工资发放. relation_id names the posting concerned.
+      -- message_type: 1 项目加入, 2 项目驳回, 3 工资发放. relation_id names the posting concerned,
+      -- dispute_id the wage dispute a message answers.
       CREATE TABLE IF NOT EXISTS messages (
         id           INTEGER PRIMARY KEY,
         uid          INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
@@ -187,6 +188,7 @@ export const schema: ReadonlyArray<{ domain: string; sql: string }> = [
         title        TEXT    NOT NULL,
         content      TEXT    NOT NULL,
         relation_id  INTEGER,
+        dispute_id   INTEGER,
         is_read      INTEGER NOT NULL DEFAULT 0,
         created_at   INTEGER NOT NULL
       );
@@ -392,6 +394,56 @@ export const schema: ReadonlyArray<{ domain: string; sql: string }> = [
       CREATE INDEX IF NOT EXISTS site_attendance_by_worker ON site_attendance (worker_uid, day);
     `,
   },
+  {
+    domain: 'wage disputes',
+    sql: `
+      -- The worker's confirmation that a paid wage is right, with its time; once per payment.
+      CREATE TABLE IF NOT EXISTS wage_confirmations (
+        payment_id   INTEGER PRIMARY KEY REFERENCES wage_payments (payment_id) ON DELETE CASCADE,
+        uid          INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+        confirmed_at INTEGER NOT NULL
+      );
+
+      -- A worker's dispute of a paid wage. kind: 1 出勤天数, 2 工资标准, 3 扣款, 4 未收到, 5 其他;
+      -- status: 1 已提交, 2 处理中, 3 已答复, 4 已解决, 5 已驳回, 6 已撤回 (src/domain/disputes.ts).
+      -- request_id: the app's id of the sending, so that a retry files nothing twice.
+      CREATE TABLE IF NOT EXISTS disputes (
+        dispute_id INTEGER PRIMARY KEY,
+        uid        INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+        payment_id INTEGER NOT NULL REFERENCES wage_payments (payment_id) ON DELETE CASCADE,
+        request_id TEXT    NOT NULL,
+        kind       INTEGER NOT NULL CHECK (kind BETWEEN 1 AND 5),
+        amount     INTEGER,          -- fen: what the worker believes right; NULL when not given
+        content    TEXT    NOT NULL,
+        reason     TEXT    NOT NULL DEFAULT '',
+        status     INTEGER NOT NULL DEFAULT 1 CHECK (status BETWEEN 1 AND 6),
+        created_at INTEGER NOT NULL,
+        UNIQUE (uid, request_id)
+      );
+      CREATE INDEX IF NOT EXISTS disputes_by_payment ON disputes (payment_id, created_at);
+
+      -- The photos of a dispute: addresses (/files/...) of the worker's uploads.
+      CREATE TABLE IF NOT EXISTS dispute_pictures (
+        dispute_id INTEGER NOT NULL REFERENCES disputes (dispute_id) ON DELETE CASCADE,
+        position   INTEGER NOT NULL,
+        path       TEXT    NOT NULL,
+        PRIMARY KEY (dispute_id, position)
+      );
+
+      -- A dispute's history, only ever added to: each change of status (by the worker or the
+      -- other side, with its answer) and each note the worker added (status NULL).
+      CREATE TABLE IF NOT EXISTS dispute_events (
+        event_id    INTEGER PRIMARY KEY,
+        dispute_id  INTEGER NOT NULL REFERENCES disputes (dispute_id) ON DELETE CASCADE,
+        by_operator INTEGER NOT NULL DEFAULT 0,
+        status      INTEGER,
+        content     TEXT    NOT NULL DEFAULT '',
+        request_id  TEXT,
+        created_at  INTEGER NOT NULL,
+        UNIQUE (dispute_id, request_id)
+      );
+    `,
+  },
   // information: its tables go here, one block each.
 ]
 
@@ -407,6 +459,7 @@ const addedColumns: ReadonlyArray<{ table: string; column: string; definition: s
     definition: "TEXT NOT NULL DEFAULT ''",
   })),
   { table: 'sessions', column: 'last_used_at', definition: 'INTEGER' },
+  { table: 'messages', column: 'dispute_id', definition: 'INTEGER' },
   { table: 'projects', column: 'safety_contact', definition: "TEXT NOT NULL DEFAULT ''" },
   { table: 'personal_info', column: 'relation', definition: 'INTEGER' },
   { table: 'personal_info', column: 'relation2', definition: 'INTEGER' },

@@ -17,6 +17,17 @@ export interface Message {
   msgStatus: number
   /** The posting the message is about. */
   relationId: number | undefined
+  /** The wage dispute the message answers. */
+  dispute_id: number | undefined
+}
+
+/** A message to put in a worker's message center. */
+export interface NewMessage {
+  message_type: 1 | 2 | 3
+  title: string
+  content: string
+  relation_id?: number
+  dispute_id?: number
 }
 
 interface MessageRow {
@@ -25,6 +36,7 @@ interface MessageRow {
   title: string
   content: string
   relation_id: number | null
+  dispute_id: number | null
   is_read: number
   created_at: number
 }
@@ -43,15 +55,24 @@ const OF_TYPE = 'uid = @uid AND user_type = @userType AND (@type = 0 OR message_
 
 export function createMessagesRepository(db: Database) {
   const pageOf = db.prepare<Record<string, number>, MessageRow>(`
-    SELECT id, message_type, title, content, relation_id, is_read, created_at FROM messages
+    SELECT id, message_type, title, content, relation_id, dispute_id, is_read, created_at FROM messages
     WHERE ${OF_TYPE} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset
   `)
   const unread = db.prepare<Record<string, number>, number>(`SELECT COUNT(*) FROM messages WHERE ${OF_TYPE} AND is_read = 0`).pluck()
   const readOne = db.prepare<Record<string, number>>('UPDATE messages SET is_read = 1 WHERE id = @id AND uid = @uid AND user_type = @userType')
   const readAll = db.prepare<Record<string, number>>(`UPDATE messages SET is_read = 1 WHERE ${OF_TYPE} AND is_read = 0`)
+  const insert = db.prepare(`
+    INSERT INTO messages (uid, user_type, message_type, title, content, relation_id, dispute_id, is_read, created_at)
+    VALUES (@uid, 1, @message_type, @title, @content, @relation_id, @dispute_id, 0, @created_at)
+  `)
   const pages = createReadCache(db)
 
   return {
+    /** Puts an unread message in the worker's message center. */
+    add(uid: number, message: NewMessage, now: number): void {
+      insert.run({ relation_id: null, dispute_id: null, ...message, uid, created_at: now })
+    },
+
     page(uid: number, userType: number, type: number, page: number): Message[] {
       const offset = (page - 1) * MESSAGE_PAGE_SIZE
       return pages.get(`${uid}|${userType}|${type}|${page}`, () =>
@@ -63,6 +84,7 @@ export function createMessagesRepository(db: Database) {
           createTime: messageTime(row.created_at),
           msgStatus: row.is_read ? 1 : 0,
           relationId: row.relation_id ?? undefined,
+          dispute_id: row.dispute_id ?? undefined,
         })),
       )
     },

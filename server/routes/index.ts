@@ -2,7 +2,8 @@
  * The API's route modules, one per feature of the app, all listed here. A feature's endpoints may
  * sit in several path groups, and a large group is split by feature: /appapi/users/ spans the
  * account (users.ts), sign-in, records, filings, verification, feedback, health and certificates;
- * wages.ts serves project/worker_project_* and attendance/. Each module's opening comment names
+ * wages.ts serves project/worker_project_* and attendance/'s wages, disputes.ts the
+ * confirmations and disputes of attendance/wage_*. Each module's opening comment names
  * its paths. A new feature is a module beside these that registers its endpoints with `apiRoute`,
  * plus one line here.
  */
@@ -10,6 +11,7 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import attendance from './attendance'
 import certificates from './certificates'
 import contract from './contract'
+import disputes from './disputes'
 import documents from './documents'
 import employment from './employment'
 import face from './face'
@@ -42,6 +44,7 @@ export const apiGroups: readonly FastifyPluginAsync[] = [
   information,
   wages,
   attendance,
+  disputes,
   income,
 ]
 

@@ -17,6 +17,7 @@ const B = demoWorkers.verified
 interface Objects {
   incomeId: number
   paymentId: number
+  disputeId: number
   msgId: number
   healthId: number
   certificateId: number
@@ -147,6 +148,18 @@ const routes: Record<string, Case> = {
   '/appapi/attendance/worker_wage_info': user((o) => ({ payment_id: o.paymentId }), 'payment_id'),
   '/appapi/attendance/worker_wage_list': user(() => ({ page: 1 })),
   '/appapi/attendance/site_days': user(() => ({ month: '2026-11' })),
+  '/appapi/attendance/wage_check': user((o) => ({ payment_id: o.paymentId }), 'payment_id'),
+  '/appapi/attendance/wage_confirm': user((o) => ({ payment_id: o.paymentId }), 'payment_id'),
+  '/appapi/attendance/wage_dispute': user(
+    (o) => ({ payment_id: o.paymentId, request_id: 'access-test-request-1', kind: 1, content: '少算了两天' }),
+    'payment_id',
+  ),
+  '/appapi/attendance/wage_dispute_info': user((o) => ({ dispute_id: o.disputeId }), 'dispute_id'),
+  '/appapi/attendance/wage_dispute_note': user(
+    (o) => ({ dispute_id: o.disputeId, request_id: 'access-test-request-2', content: '补充一下' }),
+    'dispute_id',
+  ),
+  '/appapi/attendance/wage_dispute_withdraw': user((o) => ({ dispute_id: o.disputeId }), 'dispute_id'),
   '/appapi/users/income_info': user((o) => ({ income_id: o.incomeId }), 'income_id'),
   '/appapi/users/add_income': user(() => ({ income_year: 2025, ...amounts })),
   '/appapi/users/modify_income': user((o) => ({ income_id: o.incomeId, income_year: 2025, ...amounts }), 'income_id'),
@@ -172,6 +185,7 @@ const routes: Record<string, Case> = {
   '/mobile/users/toregister/inviteeId/:uid/userType/:type': { public: 'the invite page, naming nobody' },
   '/dev/sms/:mobile': { public: 'demo mode only' },
   '/dev/wechat/authorize': { public: "demo mode only: plays WeChat's part for the app's WeChat simulator" },
+  '/dev/disputes/answer': { public: 'demo mode only: plays the other side of a wage dispute' },
   '/': { public: 'the app (or how to build it)' },
   '/*': { public: 'static files: the app and the agreement pages' },
 }
@@ -202,12 +216,24 @@ function objectsOfB(t: TestApp): Objects {
     t.app.certificates.add(B.uid, { certificate_type: 1, certificate_name: '电工证', certificate_num: 'B1', picture }),
   )
   const newest = demoEmployment.newest
+  const paymentId = one(
+    "SELECT MIN(payment_id) FROM wage_payments JOIN applications USING (application_id) WHERE applications.worker_uid = ? AND wage_payments.status = 'paid'",
+    B.uid,
+  )
+  const filed = t.app.disputes.file(B.uid, {
+    payment_id: paymentId,
+    request_id: 'b-own-dispute-request',
+    kind: 1,
+    amount: undefined,
+    content: '王秀兰说少算了两天',
+    reason: '',
+    pictures: [],
+  })
+  if (!filed.ok) throw new Error(filed.refusal)
   return {
     incomeId: one('SELECT MAX(deduction_id) FROM deductions WHERE uid = ?', B.uid),
-    paymentId: one(
-      "SELECT MIN(payment_id) FROM wage_payments JOIN applications USING (application_id) WHERE applications.worker_uid = ? AND wage_payments.status = 'paid'",
-      B.uid,
-    ),
+    paymentId,
+    disputeId: filed.value,
     msgId: one('SELECT MIN(id) FROM messages WHERE uid = ?', B.uid),
     healthId: one('SELECT health_id FROM health_records WHERE uid = ?', B.uid),
     certificateId: one('SELECT certificate_id FROM certificates WHERE uid = ?', B.uid),

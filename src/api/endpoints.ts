@@ -17,7 +17,7 @@ import {
   type Received,
   type Sent,
 } from './fields'
-import { amountNotice, bankNotice, certificateNotice, feedbackNotice, healthNotice, identityNotice, personalNotice, signinNotice } from './notices'
+import { amountNotice, bankNotice, certificateNotice, disputeNotice, feedbackNotice, healthNotice, identityNotice, personalNotice, signinNotice } from './notices'
 import {
   anyRecordOf,
   items,
@@ -33,6 +33,7 @@ import {
   type Infer,
   type Shape,
 } from './shape'
+import { DEFAULT_ANSWER_DAYS, DISPUTE_KIND_VALUES, DISPUTE_LIMITS, type DisputeKind } from '../domain/disputes'
 
 export type { Id } from './fields'
 
@@ -457,8 +458,62 @@ export const message = record({
   createTime: optionalText,
   // A message without a readable posting still shows; opening it explains.
   relationId: sentOrNull(orElse(optionalNum, undefined)),
+  /** The wage dispute a message answers; backends without disputes send none. */
+  dispute_id: orElse(optionalNum, undefined),
 })
 export type Message = Infer<typeof message>
+
+/** A dispute as the breakdown lists it. `status`: see src/domain/disputes.ts. */
+export const disputeSummary = record({
+  dispute_id: num,
+  status: num,
+  created_at: optionalText,
+})
+export type DisputeSummary = Infer<typeof disputeSummary>
+
+/** The worker's word on a payment: when it was confirmed ('' not yet) and its disputes, newest first. */
+export const wageCheck = record({
+  confirmed_at: optionalText,
+  disputes: withDefault(items(disputeSummary), []),
+})
+export type WageCheck = Infer<typeof wageCheck>
+
+/**
+ * One step of a dispute, oldest first: a change of status (with the answer the other side gave)
+ * or a note the worker added. `by`: "worker" or "operator".
+ */
+export const disputeEvent = record({
+  by: optionalText,
+  /** Absent for a note. */
+  status: orElse(optionalNum, undefined),
+  content: optionalText,
+  created_at: optionalText,
+})
+export type DisputeEvent = Infer<typeof disputeEvent>
+
+/** A dispute in full. Times read "YYYY-MM-DD HH:MM:SS"; `amount` is in yuan, '' when none was given. */
+export const disputeRecord = record({
+  dispute_id: num,
+  payment_id: orElse(optionalNum, undefined),
+  payment_time: optionalText,
+  project_id: orElse(optionalNum, undefined),
+  project_name: optionalText,
+  kind: orElse(optionalNum, undefined),
+  amount: optionalText,
+  content: optionalText,
+  reason: optionalText,
+  pictures: withDefault(items(text), []),
+  status: num,
+  created_at: optionalText,
+  /** The days the other side has to answer. */
+  answer_days: orElse(withDefault(num, DEFAULT_ANSWER_DAYS), DEFAULT_ANSWER_DAYS),
+  events: withDefault(items(disputeEvent), []),
+})
+export type DisputeRecord = Infer<typeof disputeRecord>
+
+const disputeText = (max: number, notice: string) => textField({ multiline: true, max, notice })
+/** Sent with each new dispute or note; the backend files once per id, so a retry files nothing twice. */
+const requestId = textField({ max: 64, notice: disputeNotice.badRequest })
 
 /** A newer version on offer, with what its package must be. */
 export const versionOffer = record({
@@ -613,6 +668,33 @@ export const endpoints = {
   '/appapi/attendance/site_days': endpoint({ fields: { uid: id, month: textField() }, data: items(text) }),
   '/appapi/attendance/worker_wage_info': endpoint({ fields: { uid: id, payment_id: id }, data: wageInfo }),
   '/appapi/attendance/worker_wage_list': endpoint({ fields: { uid: id, page: pageNumber }, data: items(wageRecord) }),
+  '/appapi/attendance/wage_check': endpoint({ fields: { uid: id, payment_id: id }, data: wageCheck }),
+  /** Records that the worker found the payment right; `data.confirmed_at` is when (the first time). */
+  '/appapi/attendance/wage_confirm': endpoint({
+    fields: { uid: id, payment_id: id },
+    data: record({ confirmed_at: text }),
+  }),
+  /** Multipart: the fields and up to three photos "dispute_img[]". */
+  '/appapi/attendance/wage_dispute': endpoint({
+    fields: {
+      uid: id,
+      payment_id: id,
+      request_id: requestId,
+      kind: choice<DisputeKind>(DISPUTE_KIND_VALUES, disputeNotice.badKind),
+      amount: optional(decimal({ min: 0, max: DISPUTE_LIMITS.amount, places: 2, notice: disputeNotice.badAmount })),
+      content: disputeText(DISPUTE_LIMITS.content, disputeNotice.contentTooLong),
+      /** The reconciliation's sentence the form was opened with. */
+      reason: optional(disputeText(DISPUTE_LIMITS.reason, disputeNotice.badReason)),
+    },
+    data: record({ dispute_id: num }),
+    files: ['dispute_img[]'],
+  }),
+  '/appapi/attendance/wage_dispute_info': endpoint({ fields: { uid: id, dispute_id: id }, data: disputeRecord }),
+  '/appapi/attendance/wage_dispute_note': endpoint({
+    fields: { uid: id, dispute_id: id, request_id: requestId, content: disputeText(DISPUTE_LIMITS.note, disputeNotice.noteTooLong) },
+    data: disputeRecord,
+  }),
+  '/appapi/attendance/wage_dispute_withdraw': endpoint({ fields: { uid: id, dispute_id: id }, data: disputeRecord }),
   '/appapi/users/income_info': endpoint({ fields: { uid: id, income_id: optional(id) }, data: incomeInfo }),
   /** `data`: the explanatory document's address. */
   '/appapi/treat/income_notice': endpoint({ fields: {}, data: text }),

@@ -70,3 +70,13 @@ export const amountNotice = {
 export const signinNotice = {
   notWorker: '仅支持工人账号登录',
 } as const
+
+export const disputeNotice = {
+  badKind: '请选择问题类型',
+  badAmount: '请填写正确的金额',
+  noContent: '请说明具体情况',
+  contentTooLong: '情况说明不能超过500个字',
+  noteTooLong: '补充说明不能超过300个字',
+  badReason: '对账说明有误',
+  badRequest: '请求有误，请重新提交',
+} as const

@@ -47,3 +47,13 @@ export function latestSigningDate(currentday: string, constructionEnd: string, p
 export function pickerDay(value: string): string {
   return `${value.slice(0, 4)}-${value.slice(5, 7)}-${value.slice(8, 10)}`
 }
+
+/** The local moment of a "YYYY-MM-DD HH:MM[:SS]" text, or undefined. */
+export function parseMoment(text: string | undefined): Date | undefined {
+  const match = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?/.exec(text ?? '')
+  const day = parseDay(text)
+  if (!match || !day) return undefined
+  const [hours, minutes, seconds] = [Number(match[4]), Number(match[5]), Number(match[6] ?? 0)]
+  if (hours > 23 || minutes > 59 || seconds > 59) return undefined
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), hours, minutes, seconds)
+}

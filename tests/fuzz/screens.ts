@@ -14,6 +14,8 @@ export const PARAMS: Record<string, string> = {
   'pages/home/contractH5': `h5url=${web('https://sign.example/contract?ticket=t1')}&employ_id=77`,
   'pages/home/success': 'code=0',
   'pages/home/salaryConfirm': 'payment_id=12&is_taxation=1',
+  'pages/wage/dispute': `payment_id=12&reason=${encodeURIComponent('工资单比您的记工少2天，约少600元')}`,
+  'pages/wage/disputeDetail': 'dispute_id=31',
   'pages/renzheng/faceH5': `h5url=${web('https://face.example/h5?ticket=t2')}`,
   'pages/experience/experienceDetail': 'project_id=31&worker_id=501',
   'pages/my/seePdf': `fileUrl=${web('https://files.example/doc.pdf')}`,
@@ -57,6 +59,7 @@ export const FORMS: Record<string, FormSteps> = {
   'pages/setting/modifyPwd': { send: ['.modify-pwd__submit'] },
   'pages/zhengshu/zhengshuAdd': { send: ['.main-button'] },
   'pages/my/health': { send: ['.main-button'] },
+  'pages/wage/dispute': { before: ['.dispute__kind'], send: ['.main-button'] },
   'pages/my/deduction': { before: ['[data-category="loan"]'], send: ['.deduction__submit', '[aria-label="同意免责声明"]', '.deduction__send'] },
 }
 

@@ -177,3 +177,112 @@ describe('salary confirmation: an objection', () => {
     ])
   })
 })
+
+describe('salary confirmation: confirming or disputing, where the backend offers disputes', () => {
+  const FEATURES = '/appapi/treat/features'
+  const CHECK = '/appapi/attendance/wage_check'
+  const CONFIRM = '/appapi/attendance/wage_confirm'
+  const UNCHECKED = { code: 1, data: { confirmed_at: '', disputes: [] } }
+
+  function openOffering(check: Script = UNCHECKED, more?: (b: MountedApp['backend']) => void) {
+    return mountApp({
+      user: WORKER,
+      route: 'pages/home/salaryConfirm?payment_id=9001&is_taxation=0',
+      script: (b) => {
+        b.reply(INFO, { code: 1, data: WAGE })
+        b.reply(FEATURES, { code: 1, data: ['disputes'] })
+        b.reply(CHECK, check)
+        more?.(b)
+      },
+    })
+  }
+
+  const checkSection = (app: MountedApp) => app.topPage().find('.salary-confirm__check')
+
+  it.each([
+    ['a backend without the features route', { code: 0, message: '接口不存在' }],
+    ['a backend offering other features', { code: 1, data: ['diary'] }],
+    ['no connection to ask', 'network' as const],
+  ])('%s: the breakdown stays as it was, without the two actions and without asking', async (_case, features) => {
+    const app = await mountApp({
+      user: WORKER,
+      route: 'pages/home/salaryConfirm?payment_id=9001&is_taxation=0',
+      script: (b) => {
+        b.reply(INFO, { code: 1, data: WAGE })
+        b.reply(FEATURES, features)
+      },
+    })
+    expect(rows(app)[0]).toEqual(['出勤天数', '26天'])
+    expect(checkSection(app).exists()).toBe(false)
+    expect(app.topPage().findAll('button').map((b) => b.text())).toEqual(['对工资有异议？'])
+    expect(app.backend.sent(CHECK)).toEqual([])
+  })
+
+  it('a check that fails hides the actions: nothing can be confirmed unseen', async () => {
+    const app = await openOffering('network')
+    expect(app.backend.sent(CHECK)).toHaveLength(1)
+    expect(checkSection(app).exists()).toBe(false)
+  })
+
+  it('"确认无误" asks first, records the confirmation once however often tapped, and shows its time instead of the buttons', async () => {
+    const app = await openOffering(UNCHECKED, (b) => b.reply(CONFIRM, { code: 1, data: { confirmed_at: '2025-05-12 10:00:00' } }))
+    expect(app.backend.sent(CHECK).map((r) => r.fields)).toEqual([expect.objectContaining({ uid: '1001', payment_id: '9001' })])
+    const confirm = app.byText('确认无误').element as HTMLElement
+    confirm.click()
+    confirm.click()
+    await app.settle()
+    expect(app.openDialogs()).toHaveLength(1)
+    app.answerDialog(false)
+    await app.settle()
+    expect(app.backend.sent(CONFIRM)).toEqual([])
+
+    await app.tap('确认无误')
+    app.backend.hold(CONFIRM)
+    app.answerDialog(true)
+    await app.settle()
+    confirm.click()
+    await app.settle()
+    expect(app.openDialogs()).toEqual([])
+    app.backend.release(CONFIRM)
+    await app.settle()
+    expect(app.backend.sent(CONFIRM).map((r) => r.fields)).toEqual([expect.objectContaining({ uid: '1001', payment_id: '9001' })])
+    expect(checkSection(app).text()).toBe('已于 2025-05-12 10:00 确认无误')
+    expect(app.lastNotice()).toMatchObject({ text: '已确认', icon: 'success' })
+  })
+
+  it.each([
+    ['no connection', 'network' as const, '确认失败，请稍后重试'],
+    ['a refusal', { code: 0, message: '该笔工资的异议还在处理中' }, '该笔工资的异议还在处理中'],
+  ])('a confirmation meeting %s says so and keeps the buttons', async (_case, reply, notice) => {
+    const app = await openOffering(UNCHECKED, (b) => b.reply(CONFIRM, reply))
+    await app.tap('确认无误')
+    app.answerDialog(true)
+    await app.settle()
+    expect(app.noticeTexts()).toContain(notice)
+    expect(checkSection(app).text()).toContain('确认无误有异议')
+  })
+
+  it('"有异议" opens the form for this payment; back again, the filed dispute is listed and opens', async () => {
+    const filed = { code: 1, data: { confirmed_at: '', disputes: [{ dispute_id: 31, status: 1, created_at: '2025-05-12 10:00:00' }] } }
+    const app = await openOffering(UNCHECKED)
+    await app.tap('有异议')
+    expect(app.route()).toBe('pages/wage/dispute')
+    expect(app.params()).toEqual({ payment_id: '9001' })
+
+    app.backend.reply(CHECK, filed)
+    await app.back()
+    expect(app.backend.sent(CHECK)).toHaveLength(2)
+    expect(checkSection(app).text()).toBe('您对本月工资的异议正在处理，结果会通过消息通知您。工资异议 · 2025-05-12 10:00已提交')
+    await app.tap('工资异议 · 2025-05-12 10:00')
+    expect(app.route()).toBe('pages/wage/disputeDetail')
+    expect(app.params()).toEqual({ dispute_id: '31' })
+  })
+
+  it('a closed dispute leaves both actions open again and stays listed', async () => {
+    const app = await openOffering({
+      code: 1,
+      data: { confirmed_at: '', disputes: [{ dispute_id: 31, status: 6, created_at: '2025-05-12 10:00:00' }, { dispute_id: 'x' }] },
+    })
+    expect(checkSection(app).text()).toBe('确认无误有异议工资异议 · 2025-05-12 10:00已撤回')
+  })
+})

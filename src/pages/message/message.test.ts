@@ -6,6 +6,7 @@ import { mountApp, WORKER, type MountedApp } from '../../../tests/mountApp'
 // Where a message leads only needs to be reached; those screens are tested on their own.
 vi.mock('../home/eDetails.vue', () => import('../../components/PagePlaceholder.vue'))
 vi.mock('../my/salaryRecord.vue', () => import('../../components/PagePlaceholder.vue'))
+vi.mock('../wage/disputeDetail.vue', () => import('../../components/PagePlaceholder.vue'))
 
 const LIST = '/appapi/users/message_list'
 const READ_ALL = '/appapi/users/message_list_status'
@@ -21,6 +22,7 @@ interface Row {
   msgStatus?: number
   createTime?: string
   relationId?: unknown
+  dispute_id?: unknown
 }
 
 function message(id: number, extra: Row = {}): Row {
@@ -208,6 +210,9 @@ describe('message center: opening a message', () => {
     ['the wage title', 3, { msgTitle: WAGE_TITLE }, 'pages/my/salaryRecord', {}],
     ['another title', 0, { msgTitle: '项目加入成功', relationId: 42 }, 'pages/home/eDetails', { employ_id: '42' }],
     ['a posting id sent as text', 1, { msgTitle: '项目驳回', relationId: '42' }, 'pages/home/eDetails', { employ_id: '42' }],
+    ['an answer to a wage dispute', 3, { msgTitle: '您的工资异议有新进展', relationId: undefined, dispute_id: 31 }, 'pages/wage/disputeDetail', { dispute_id: '31' }],
+    ['an answer to a wage dispute', 0, { msgTitle: WAGE_TITLE, dispute_id: '31' }, 'pages/wage/disputeDetail', { dispute_id: '31' }],
+    ['an odd dispute id beside a posting', 0, { msgTitle: '项目加入成功', relationId: 42, dispute_id: 'x' }, 'pages/home/eDetails', { employ_id: '42' }],
   ])('%s in category %i leads to %s in place of the message center', async (_, category, row, route, params) => {
     const app = await open((request) => ({ code: 1, data: Number(request.fields.message_type) === category ? [message(7, row)] : [] }), 'pages/setting/setting')
     if (category !== 0) await app.tap(['全部消息', '项目加入', '项目驳回', '工资发放'][category] ?? '')
