@@ -171,6 +171,7 @@ export const schema: ReadonlyArray<{ domain: string; sql: string }> = [
         housing_loan INTEGER NOT NULL DEFAULT 0,
         housing_rent INTEGER NOT NULL DEFAULT 0,
         rent_support INTEGER NOT NULL DEFAULT 0,
+        infant_care  INTEGER NOT NULL DEFAULT 0, -- care of children under 3, from tax year 2022
         UNIQUE (uid, income_year)
       );
     `,
@@ -397,7 +398,7 @@ const addedColumns: ReadonlyArray<{ table: string; column: string; definition: s
   { table: 'projects', column: 'safety_contact', definition: "TEXT NOT NULL DEFAULT ''" },
   { table: 'personal_info', column: 'relation', definition: 'INTEGER' },
   { table: 'personal_info', column: 'relation2', definition: 'INTEGER' },
-  ...['children_edu', 'continue_edu', 'illness_care', 'housing_loan', 'housing_rent', 'rent_support'].map((column) => ({
+  ...['children_edu', 'continue_edu', 'illness_care', 'housing_loan', 'housing_rent', 'rent_support', 'infant_care'].map((column) => ({
     table: 'deductions',
     column,
     definition: 'INTEGER NOT NULL DEFAULT 0',

@@ -327,6 +327,8 @@ export const incomeFiling = record({
   housing_loan: maybe(text),
   housing_rent: maybe(text),
   rent_support: maybe(text),
+  // A backend from before the category lists none.
+  infant_care: maybe(text),
 })
 export type IncomeFiling = Infer<typeof incomeFiling>
 
@@ -343,6 +345,7 @@ const filedIncome = record({
   housing_loan: filedAmount,
   housing_rent: filedAmount,
   rent_support: filedAmount,
+  infant_care: filedAmount,
 })
 /** The filing being refilled, as `income_info` answers it (amounts in yuan); empty for a new one. */
 export type FiledIncome = Partial<Infer<typeof filedIncome>>
@@ -369,6 +372,7 @@ export const LARGEST_AMOUNTS = {
   housing_loan: 1000,
   housing_rent: 1500,
   rent_support: 3000,
+  infant_care: 6000,
 } as const
 
 const amount = (field: keyof typeof LARGEST_AMOUNTS) =>
@@ -381,6 +385,8 @@ const amountFields = {
   housing_loan: amount('housing_loan'),
   housing_rent: amount('housing_rent'),
   rent_support: amount('rent_support'),
+  // Added later: a filing sent without it declares none.
+  infant_care: optional(amount('infant_care')),
 } as const
 export type IncomeAmounts = Sent<typeof amountFields>
 
