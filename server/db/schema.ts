@@ -380,6 +380,27 @@ export const schema: ReadonlyArray<{ domain: string; sql: string }> = [
       CREATE INDEX IF NOT EXISTS certificates_by_uid ON certificates (uid, certificate_id);
     `,
   },
+  {
+    domain: 'rights',
+    sql: `
+      -- A project's rights card (维权信息告示牌), as posted at the site: who builds, contracts and
+      -- subcontracts it, its labour manager, the local minimum wage (monthly yuan, hourly fen),
+      -- the day of the month the previous month's wage is paid, and the local arbitration committee.
+      CREATE TABLE IF NOT EXISTS rights_cards (
+        project_id           INTEGER PRIMARY KEY REFERENCES projects (project_id) ON DELETE CASCADE,
+        builder              TEXT    NOT NULL,
+        contractor           TEXT    NOT NULL,
+        project_office       TEXT    NOT NULL,
+        labour_manager       TEXT    NOT NULL,
+        labour_manager_phone TEXT    NOT NULL,
+        min_wage_monthly     INTEGER NOT NULL,
+        min_wage_hourly      INTEGER NOT NULL,
+        pay_day              INTEGER NOT NULL CHECK (pay_day BETWEEN 1 AND 31),
+        arbitration_name     TEXT    NOT NULL,
+        arbitration_phone    TEXT    NOT NULL
+      );
+    `,
+  },
   // attendance, information: their tables go here, one block each.
 ]
 

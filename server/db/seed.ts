@@ -8,6 +8,7 @@ import { DAY, HOUR, type Clock } from '../lib/clock'
 import { idCheckCharacter } from '../../src/domain/idNumber'
 import { hashPasswordBeforeStart } from '../lib/secrets'
 import { demoOwners, demoPostings, introOf, kindPictures, leadOf, tradeStage, tradeWages } from './demoPostings'
+import { seedRightsCards } from './rightsSeed'
 import { demoWages, latestWageAt, wageSeeder } from './wagesSeed'
 
 /** The two demo workers, also printed by the server at start. */
@@ -290,6 +291,7 @@ export const seeders: readonly Seeder[] = [
   seedUsers,
   seedWorkerRecords,
   seedPostings,
+  (db) => seedRightsCards(db, PROJECT_ID_BASE),
   seedApplications,
   seedMessages,
   wageSeeder({ uid: demoWorkers.verified.uid, current: demoEmployment.joined, left: demoEmployment.quit }),

@@ -390,6 +390,28 @@ const amountFields = {
 } as const
 export type IncomeAmounts = Sent<typeof amountFields>
 
+/**
+ * A project's rights card (维权信息告示牌): who is responsible for it and where to complain. Money
+ * in yuan as text; `pay_day` the day of the month the previous month's wage is paid. A field that
+ * is missing or odd shows as not given, never hides the card.
+ */
+export const rightsCard = record({
+  project_name: optionalText,
+  project_address: optionalText,
+  builder: optionalText,
+  contractor: optionalText,
+  project_office: optionalText,
+  subcontractor: optionalText,
+  labour_manager: optionalText,
+  labour_manager_phone: optionalText,
+  min_wage_monthly: optionalText,
+  min_wage_hourly: optionalText,
+  pay_day: orElse(maybe(num), undefined),
+  arbitration_name: optionalText,
+  arbitration_phone: optionalText,
+})
+export type RightsCard = Infer<typeof rightsCard>
+
 /** A past or current project in the worker's history. `status`: 0 not started, 1 in progress, 2 completed. */
 export const historyEntry = record({
   project_id: maybe(num),
@@ -615,6 +637,8 @@ export const endpoints = {
     fields: { uid: id, project_id: id, worker_id: id },
     data: projectExperience,
   }),
+  /** A project the worker is or was on (the rightsCard feature). */
+  '/appapi/project/rights_card': endpoint({ fields: { uid: id, project_id: id }, data: rightsCard }),
   '/appapi/attendance/worker_wage_info': endpoint({ fields: { uid: id, payment_id: id }, data: wageInfo }),
   '/appapi/attendance/worker_wage_list': endpoint({ fields: { uid: id, page: pageNumber }, data: items(wageRecord) }),
   '/appapi/users/income_info': endpoint({ fields: { uid: id, income_id: optional(id) }, data: incomeInfo }),
