@@ -23,6 +23,7 @@ import employment from './repositories/employment'
 import health from './repositories/health'
 import identity from './repositories/identity'
 import income from './repositories/income'
+import rightsCards from './repositories/rightsCards'
 import lockouts from './repositories/lockouts'
 import messages from './repositories/messages'
 import opinions from './repositories/opinions'
@@ -86,6 +87,7 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
   app.register(employment)
   app.register(wages)
   app.register(income)
+  app.register(rightsCards)
   app.register(uploads)
   app.register(opinions)
   app.register(health)

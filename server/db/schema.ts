@@ -171,6 +171,7 @@ export const schema: ReadonlyArray<{ domain: string; sql: string }> = [
         housing_loan INTEGER NOT NULL DEFAULT 0,
         housing_rent INTEGER NOT NULL DEFAULT 0,
         rent_support INTEGER NOT NULL DEFAULT 0,
+        infant_care  INTEGER NOT NULL DEFAULT 0, -- care of children under 3, from tax year 2022
         UNIQUE (uid, income_year)
       );
     `,
@@ -445,6 +446,27 @@ export const schema: ReadonlyArray<{ domain: string; sql: string }> = [
     `,
   },
   // information: its tables go here, one block each.
+  {
+    domain: 'rights',
+    sql: `
+      -- A project's rights card (维权信息告示牌), as posted at the site: who builds, contracts and
+      -- subcontracts it, its labour manager, the local minimum wage (monthly yuan, hourly fen),
+      -- the day of the month the previous month's wage is paid, and the local arbitration committee.
+      CREATE TABLE IF NOT EXISTS rights_cards (
+        project_id           INTEGER PRIMARY KEY REFERENCES projects (project_id) ON DELETE CASCADE,
+        builder              TEXT    NOT NULL,
+        contractor           TEXT    NOT NULL,
+        project_office       TEXT    NOT NULL,
+        labour_manager       TEXT    NOT NULL,
+        labour_manager_phone TEXT    NOT NULL,
+        min_wage_monthly     INTEGER NOT NULL,
+        min_wage_hourly      INTEGER NOT NULL,
+        pay_day              INTEGER NOT NULL CHECK (pay_day BETWEEN 1 AND 31),
+        arbitration_name     TEXT    NOT NULL,
+        arbitration_phone    TEXT    NOT NULL
+      );
+    `,
+  },
 ]
 
 /**
@@ -463,7 +485,7 @@ const addedColumns: ReadonlyArray<{ table: string; column: string; definition: s
   { table: 'projects', column: 'safety_contact', definition: "TEXT NOT NULL DEFAULT ''" },
   { table: 'personal_info', column: 'relation', definition: 'INTEGER' },
   { table: 'personal_info', column: 'relation2', definition: 'INTEGER' },
-  ...['children_edu', 'continue_edu', 'illness_care', 'housing_loan', 'housing_rent', 'rent_support'].map((column) => ({
+  ...['children_edu', 'continue_edu', 'illness_care', 'housing_loan', 'housing_rent', 'rent_support', 'infant_care'].map((column) => ({
     table: 'deductions',
     column,
     definition: 'INTEGER NOT NULL DEFAULT 0',

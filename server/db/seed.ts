@@ -9,6 +9,7 @@ import { idCheckCharacter } from '../../src/domain/idNumber'
 import { hashPasswordBeforeStart } from '../lib/secrets'
 import { demoOwners, demoPostings, introOf, kindPictures, leadOf, tradeStage, tradeWages } from './demoPostings'
 import { seedSiteAttendance } from './attendanceSeed'
+import { seedRightsCards } from './rightsSeed'
 import { demoWages, latestWageAt, wageSeeder } from './wagesSeed'
 
 /** The two demo workers, also printed by the server at start. */
@@ -291,6 +292,7 @@ export const seeders: readonly Seeder[] = [
   seedUsers,
   seedWorkerRecords,
   seedPostings,
+  (db) => seedRightsCards(db, PROJECT_ID_BASE),
   seedApplications,
   seedMessages,
   wageSeeder({ uid: demoWorkers.verified.uid, current: demoEmployment.joined, left: demoEmployment.quit }),

@@ -82,6 +82,7 @@ function fenOf(amounts: Partial<Record<keyof Amounts, number>>): Amounts {
     housing_loan: fen(amounts.housing_loan),
     housing_rent: fen(amounts.housing_rent),
     rent_support: fen(amounts.rent_support),
+    infant_care: fen(amounts.infant_care),
   }
 }
 

@@ -7,6 +7,7 @@
 import {
   ACADEMIC_OPTIONS,
   DECLARATION,
+  INFANT_FROM_YEAR,
   LOAN_OPTION,
   QUALIFICATION_OPTION,
   RAISED_FROM_YEAR,
@@ -40,7 +41,7 @@ function perMonth(option: DeductionOption): string {
 }
 
 /** The categories in the form's order. */
-const ORDER: readonly CategoryKey[] = ['children', 'elderly', 'education2', 'education', 'loan', 'rent']
+const ORDER: readonly CategoryKey[] = ['children', 'infant', 'elderly', 'education2', 'education', 'loan', 'rent']
 
 /** The deduction explanation with the amounts in force for tax year `year`. */
 export function incomeNotice(year = new Date().getFullYear()): DemoDocument {
@@ -48,6 +49,9 @@ export function incomeNotice(year = new Date().getFullYear()): DemoDocument {
   const from = year >= RAISED_FROM_YEAR ? `${RAISED_FROM_YEAR}年度起的填报` : `${year}年度的填报`
   const standards: Record<CategoryKey, string> = {
     children: table.children.map((option) => `${option.label}${perMonth(option)}`).join('，'),
+    infant: table.infants.length
+      ? `${table.infants.map((option) => `${option.label}${perMonth(option)}`).join('，')}，父母一方全额扣除或双方各扣一半`
+      : `${INFANT_FROM_YEAR}年度起实行`,
     elderly: `独生子女${perMonth(table.onlyChild)}；非独生子女自己填写分摊额度，不超过${table.cap}元/月`,
     education2: `${QUALIFICATION_OPTION.label}${QUALIFICATION_OPTION.amount}元/年`,
     education: `${ACADEMIC_OPTIONS.map((option) => `${option.label}${option.amount}元/人/月`).join('，')}，可同时选择`,
@@ -56,6 +60,7 @@ export function incomeNotice(year = new Date().getFullYear()): DemoDocument {
   }
   const labels: Record<CategoryKey, string> = {
     children: '子女教育',
+    infant: '3岁以下婴幼儿照护',
     elderly: '赡养老人',
     education2: '继续教育(职业资格教育)',
     education: '继续教育(学历教育)',

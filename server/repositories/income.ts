@@ -14,6 +14,7 @@ export const AMOUNT_FIELDS = [
   'housing_loan',
   'housing_rent',
   'rent_support',
+  'infant_care',
 ] as const
 export type AmountField = (typeof AMOUNT_FIELDS)[number]
 

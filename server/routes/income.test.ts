@@ -1,4 +1,8 @@
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { openDatabase } from '../db/open'
 import { demoWorkers } from '../db/seed'
 import { demoWages } from '../db/wagesSeed'
 import { startApp, type TestApp } from '../test/helpers'
@@ -123,6 +127,7 @@ function formSends(year: number): Array<[CategoryKey, number]> {
   const typed = ['0.01', '1', '600.5', '999.99', String(table.cap), String(table.cap + 1), '99999', '0', '-5', '']
   return [
     ...table.children.map((option): [CategoryKey, number] => ['children', option.amount]),
+    ...table.infants.map((option): [CategoryKey, number] => ['infant', option.amount]),
     ['elderly', table.onlyChild.amount],
     ...typed.map((text): [CategoryKey, number] => ['elderly', elderlyFromTyped(text, table.cap).elderly]),
     ['education2', QUALIFICATION_OPTION.amount],
@@ -133,7 +138,7 @@ function formSends(year: number): Array<[CategoryKey, number]> {
 }
 
 describe('amounts: the backend takes exactly what the form can send', () => {
-  it.each([2022, 2023, 2026])('accepts every amount the form can send in %i, each category alone and all at once', async (year) => {
+  it.each([2021, 2022, 2023, 2026])('accepts every amount the form can send in %i, each category alone and all at once', async (year) => {
     const { refile } = await filedIn(year)
     const sent = formSends(year)
     for (const [category, yuan] of sent) {
@@ -143,6 +148,7 @@ describe('amounts: the backend takes exactly what the form can send', () => {
     const table = deductionAmounts(year)
     const all = {
       children_edu: table.children.at(-1)?.amount ?? 0,
+      infant_care: table.infants.at(-1)?.amount ?? 0,
       rent_support: table.cap,
       continue_edu: QUALIFICATION_OPTION.amount,
       illness_care: academicSum([0, 1]),
@@ -177,11 +183,57 @@ describe('amounts: the backend takes exactly what the form can send', () => {
     [2022, 'children_edu', 1500, false],
     [2022, 'children_edu', 5000, true],
     [2022, 'continue_edu', 4800, false],
+    [2026, 'infant_care', 1000, false],
+    [2026, 'infant_care', 3000, false],
+    [2026, 'infant_care', 2000.01, false],
+    [2026, 'infant_care', 8000, false],
+    [2026, 'infant_care', 2000, true],
+    [2026, 'infant_care', 6000, true],
+    [2023, 'infant_care', 1000, false],
+    [2023, 'infant_care', 4000, true],
+    [2022, 'infant_care', 4000, false],
+    [2022, 'infant_care', 1500, false],
+    [2022, 'infant_care', 1000, true],
+    [2022, 'infant_care', 3000, true],
+    [2021, 'infant_care', 1000, false],
   ])('in %i takes %s %d: %s', async (year, field, yuan, taken) => {
     const { t, refile } = await filedIn(year)
     const reply = await refile({ [field]: yuan })
     expect(reply.body.message).toBe(taken ? incomeText.refiled : amountRefusal[field as keyof typeof amountRefusal])
     expect((await filings(t, fresh.uid))[0]?.[field]).toBe(taken ? String(yuan) : '0')
+  })
+})
+
+describe('infant care', () => {
+  it('is listed with the other amounts, and a filing sent without it (an older app) declares none', async () => {
+    const { t, refile } = await filedIn(2026)
+    expect((await filings(t, fresh.uid))[0]).toMatchObject({ infant_care: '0' })
+    expect((await refile({ infant_care: 4000, children_edu: 2000 })).body.message).toBe(incomeText.refiled)
+    expect((await filings(t, fresh.uid))[0]).toMatchObject({ infant_care: '4000', children_edu: '2000' })
+    expect((await refile({ children_edu: 2000 })).body.message).toBe(incomeText.refiled)
+    expect((await filings(t, fresh.uid))[0]).toMatchObject({ infant_care: '0', children_edu: '2000' })
+  })
+
+  it('an older database without its column keeps its filings, listed with none declared', async () => {
+    const path = join(mkdtempSync(join(tmpdir(), 'tavrin-income-')), 'old.sqlite')
+    const old = openDatabase(path).db
+    old.exec('ALTER TABLE deductions DROP COLUMN infant_care')
+    old.close()
+
+    const t = await startApp({ dbPath: path })
+    // The file was seeded by the real clock.
+    t.clock.advance(Date.UTC(new Date().getFullYear(), 4, 12, 2) - t.clock())
+    const list = await filings(t, verified.uid)
+    expect(list.map((filing) => filing.income_year)).toEqual([yearOf(t), yearOf(t) - 1])
+    expect(list[0]).toMatchObject({ children_edu: '4000', housing_loan: '1000', rent_support: '1500', infant_care: '0' })
+    const refiled = await post(t, 'modify_income', verified.uid, {
+      income_id: Number(list[0]?.income_id),
+      income_year: yearOf(t),
+      ...NOTHING,
+      infant_care: 2000,
+    })
+    expect(refiled.body.message).toBe(incomeText.refiled)
+    expect((await filings(t, verified.uid))[0]).toMatchObject({ infant_care: '2000' })
   })
 })
 

@@ -6,7 +6,7 @@
  * year (`canSend` of src/domain/deductionAmounts.ts, the table the form itself is built from):
  * the amount of an option or of ticked options, 0 for a category not filed, and for elderly
  * support also a typed share up to the year's cap, to the fen. Home loan interest and rent
- * exclude each other.
+ * exclude each other. Infant care (from tax year 2022) may be left out by an app that predates it.
  */
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../api/envelope'
@@ -36,10 +36,11 @@ const CATEGORY_OF = Object.fromEntries(CATEGORY_KEYS.map((key) => [AMOUNT_FIELD_
 const accepted = (year: number, field: AmountField, fen: number) => canSend(year, CATEGORY_OF[field], fen / 100)
 
 /** The amounts in fen, or the refusal of the first one out of bounds for the filing's year. */
-function checkAmounts(fields: Record<AmountField, number> & { income_year: number }): { amounts: Amounts } | { refusal: string } {
+function checkAmounts(fields: Partial<Record<AmountField, number>> & { income_year: number }): { amounts: Amounts } | { refusal: string } {
   const amounts = {} as Amounts
   for (const field of AMOUNT_FIELDS) {
-    const fen = toFen(fields[field])
+    // Only infant care may be left out (an app from before it): none declared.
+    const fen = toFen(fields[field] ?? 0)
     if (fen === undefined || !accepted(fields.income_year, field, fen)) return { refusal: amountRefusal[field] }
     amounts[field] = fen
   }
@@ -58,6 +59,7 @@ function filingReply(filing: Filing): { income_id: number; income_year: number }
     housing_loan: yuan('housing_loan'),
     housing_rent: yuan('housing_rent'),
     rent_support: yuan('rent_support'),
+    infant_care: yuan('infant_care'),
   }
 }
 

@@ -23,6 +23,7 @@ import information from './information'
 import invite from './invite'
 import project from './project'
 import records from './records'
+import rightsCard from './rightsCard'
 import signin from './signin'
 import treat from './treat'
 import users from './users'
@@ -46,6 +47,7 @@ export const apiGroups: readonly FastifyPluginAsync[] = [
   attendance,
   disputes,
   income,
+  rightsCard,
 ]
 
 /** The backend's own web pages: those the app shows in a web view, and the invite page. */

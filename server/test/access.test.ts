@@ -145,6 +145,8 @@ const routes: Record<string, Case> = {
     (o) => ({ project_id: o.projectId, worker_id: o.workerId }),
     'project_id + worker_id',
   ),
+  // A project the worker was never on is answered as unknown.
+  '/appapi/project/rights_card': user((o) => ({ project_id: o.projectId }), 'project_id'),
   '/appapi/attendance/worker_wage_info': user((o) => ({ payment_id: o.paymentId }), 'payment_id'),
   '/appapi/attendance/worker_wage_list': user(() => ({ page: 1 })),
   '/appapi/attendance/site_days': user(() => ({ month: '2026-11' })),

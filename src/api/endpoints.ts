@@ -328,6 +328,8 @@ export const incomeFiling = record({
   housing_loan: maybe(text),
   housing_rent: maybe(text),
   rent_support: maybe(text),
+  // A backend from before the category lists none.
+  infant_care: maybe(text),
 })
 export type IncomeFiling = Infer<typeof incomeFiling>
 
@@ -344,6 +346,7 @@ const filedIncome = record({
   housing_loan: filedAmount,
   housing_rent: filedAmount,
   rent_support: filedAmount,
+  infant_care: filedAmount,
 })
 /** The filing being refilled, as `income_info` answers it (amounts in yuan); empty for a new one. */
 export type FiledIncome = Partial<Infer<typeof filedIncome>>
@@ -370,6 +373,7 @@ export const LARGEST_AMOUNTS = {
   housing_loan: 1000,
   housing_rent: 1500,
   rent_support: 3000,
+  infant_care: 6000,
 } as const
 
 const amount = (field: keyof typeof LARGEST_AMOUNTS) =>
@@ -382,8 +386,32 @@ const amountFields = {
   housing_loan: amount('housing_loan'),
   housing_rent: amount('housing_rent'),
   rent_support: amount('rent_support'),
+  // Added later: a filing sent without it declares none.
+  infant_care: optional(amount('infant_care')),
 } as const
 export type IncomeAmounts = Sent<typeof amountFields>
+
+/**
+ * A project's rights card (维权信息告示牌): who is responsible for it and where to complain. Money
+ * in yuan as text; `pay_day` the day of the month the previous month's wage is paid. A field that
+ * is missing or odd shows as not given, never hides the card.
+ */
+export const rightsCard = record({
+  project_name: optionalText,
+  project_address: optionalText,
+  builder: optionalText,
+  contractor: optionalText,
+  project_office: optionalText,
+  subcontractor: optionalText,
+  labour_manager: optionalText,
+  labour_manager_phone: optionalText,
+  min_wage_monthly: optionalText,
+  min_wage_hourly: optionalText,
+  pay_day: orElse(maybe(num), undefined),
+  arbitration_name: optionalText,
+  arbitration_phone: optionalText,
+})
+export type RightsCard = Infer<typeof rightsCard>
 
 /** A past or current project in the worker's history. `status`: 0 not started, 1 in progress, 2 completed. */
 export const historyEntry = record({
@@ -666,6 +694,8 @@ export const endpoints = {
   }),
   /** The days of `month` (YYYY-MM) the site's attendance recorded for the worker, as YYYY-MM-DD. */
   '/appapi/attendance/site_days': endpoint({ fields: { uid: id, month: textField() }, data: items(text) }),
+  /** A project the worker is or was on (the rightsCard feature). */
+  '/appapi/project/rights_card': endpoint({ fields: { uid: id, project_id: id }, data: rightsCard }),
   '/appapi/attendance/worker_wage_info': endpoint({ fields: { uid: id, payment_id: id }, data: wageInfo }),
   '/appapi/attendance/worker_wage_list': endpoint({ fields: { uid: id, page: pageNumber }, data: items(wageRecord) }),
   '/appapi/attendance/wage_check': endpoint({ fields: { uid: id, payment_id: id }, data: wageCheck }),

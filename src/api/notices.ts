@@ -65,6 +65,7 @@ export const amountNotice = {
   housing_loan: '首套房贷利息扣除金额不正确',
   housing_rent: '住房租金扣除金额不正确',
   rent_support: '赡养老人扣除金额不正确',
+  infant_care: '3岁以下婴幼儿照护扣除金额不正确',
 } as const
 
 export const signinNotice = {

@@ -35,7 +35,7 @@ export const RENT_OPTIONS: readonly DeductionOption[] = [
 ]
 
 /** The category amounts of the form, named as on the screen. */
-export type CategoryKey = 'children' | 'elderly' | 'education2' | 'education' | 'loan' | 'rent'
+export type CategoryKey = 'children' | 'infant' | 'elderly' | 'education2' | 'education' | 'loan' | 'rent'
 
 /**
  * The field each category's amount travels under; the backend's names do not all match the
@@ -43,6 +43,7 @@ export type CategoryKey = 'children' | 'elderly' | 'education2' | 'education' | 
  */
 export const AMOUNT_FIELD_OF = {
   children: 'children_edu',
+  infant: 'infant_care',
   elderly: 'rent_support',
   education2: 'continue_edu',
   education: 'illness_care',
@@ -74,7 +75,7 @@ export interface Explanation {
 }
 
 /** The explanations that do not depend on the tax year. */
-const FIXED_EXPLANATIONS: Omit<Record<CategoryKey, Explanation>, 'children' | 'elderly'> = {
+const FIXED_EXPLANATIONS: Omit<Record<CategoryKey, Explanation>, 'children' | 'infant' | 'elderly'> = {
   loan: {
     title: '住房贷款利息专项附加扣除',
     body:
@@ -99,6 +100,8 @@ const FIXED_EXPLANATIONS: Omit<Record<CategoryKey, Explanation>, 'children' | 'e
 /** Every amount of the form that changed with the tax year. */
 export interface DeductionAmounts {
   children: readonly DeductionOption[]
+  /** Care of children under 3; none before the category began. */
+  infants: readonly DeductionOption[]
   onlyChild: DeductionOption
   /** The typed share of a worker with siblings. */
   placeholder: string
@@ -107,17 +110,34 @@ export interface DeductionAmounts {
   explanations: Record<CategoryKey, Explanation>
 }
 
-/** The first tax year of the raised children's education and elderly support amounts. */
+/** The first tax year of the raised children's education, infant care and elderly support amounts. */
 export const RAISED_FROM_YEAR = 2023
 
-function amountsOf(perChild: number, onlyChild: number, cap: number): DeductionAmounts {
+/** The first tax year of the infant care category (3岁以下婴幼儿照护). */
+export const INFANT_FROM_YEAR = 2022
+
+/** Children under 3 the form offers to declare at once (twins and a sibling). */
+const INFANTS_OFFERED = 3
+
+function infantExplanation(perInfant: number): Explanation {
+  const title = '3岁以下婴幼儿照护专项附加扣除'
+  if (perInfant === 0) return { title, body: `3岁以下婴幼儿照护扣除从${INFANT_FROM_YEAR}年度起实行，本年度不能填报。` }
+  return {
+    title,
+    body: `您照护3岁以下的子女，每个孩子每月可以扣除${perInfant}元，从孩子出生的当月算起，到孩子满3周岁的前一个月为止。父母可以商量由一方全额（100%）扣除，也可以双方各扣一半（50%），选好的方式在一个纳税年度内不能更改。孩子满3周岁以后，请改为填报子女教育。`,
+  }
+}
+
+function amountsOf(perChild: number, perInfant: number, onlyChild: number, cap: number): DeductionAmounts {
   return {
     children: [1, 2, 3, 4, 5].map((n) => monthly(`${n}个子女`, n * perChild)),
+    infants: perInfant === 0 ? [] : Array.from({ length: INFANTS_OFFERED }, (_, i) => monthly(`${i + 1}个婴幼儿`, (i + 1) * perInfant)),
     onlyChild: monthly('独生子女', onlyChild),
     placeholder: `不超过${cap}元(自己填)`,
     cap,
     explanations: {
       ...FIXED_EXPLANATIONS,
+      infant: infantExplanation(perInfant),
       children: {
         title: '子女教育专项附加扣除',
         body: `纳税人的子女接受学前教育（年满3周岁至小学入学前）和全日制学历教育（包括义务教育、高中阶段教育（含中等职业教育、技工教育）、高等教育（大学专科、大学本科、硕士研究生、博士研究生教育））的相关支出，按照每个子女每月${perChild}元的标准定额扣除。父母可以选择由其中一方按扣除标准的100%扣除，也可以选择由双方分别按扣除标准的50%扣除，具体扣除方式在一个纳税年度内不能变更。`,
@@ -130,12 +150,14 @@ function amountsOf(perChild: number, onlyChild: number, cap: number): DeductionA
   }
 }
 
-const BEFORE_RAISE = amountsOf(1000, 2000, 1000)
-const RAISED = amountsOf(2000, 3000, 1500)
+const BEFORE_INFANTS = amountsOf(1000, 0, 2000, 1000)
+const BEFORE_RAISE = amountsOf(1000, 1000, 2000, 1000)
+const RAISED = amountsOf(2000, 2000, 3000, 1500)
 
 /** The amounts in force for a filing of tax year `year`; the form and the backend both follow it. */
 export function deductionAmounts(year: number): DeductionAmounts {
-  return year >= RAISED_FROM_YEAR ? RAISED : BEFORE_RAISE
+  if (year >= RAISED_FROM_YEAR) return RAISED
+  return year >= INFANT_FROM_YEAR ? BEFORE_RAISE : BEFORE_INFANTS
 }
 
 /** The categories whose amount comes from ticking options (elderly support may be typed). */
@@ -154,6 +176,7 @@ export function optionAmounts(year: number): Record<OptionCategory, readonly num
   const distinct = (amounts: number[]) => [...new Set(amounts)]
   return {
     children: distinct([0, ...deductionAmounts(year).children.map((option) => option.amount)]),
+    infant: distinct([0, ...deductionAmounts(year).infants.map((option) => option.amount)]),
     education2: [0, QUALIFICATION_OPTION.amount],
     education: distinct(academicTicks().map(academicSum)),
     loan: [0, LOAN_OPTION.amount],
@@ -182,6 +205,7 @@ export function largestAmounts(year: number): Record<CategoryKey, number> {
   const { onlyChild, cap } = deductionAmounts(year)
   return {
     children: Math.max(...options.children),
+    infant: Math.max(...options.infant),
     elderly: Math.max(onlyChild.amount, cap),
     education2: Math.max(...options.education2),
     education: Math.max(...options.education),

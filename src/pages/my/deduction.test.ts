@@ -8,7 +8,7 @@ const NOTICE = '/appapi/treat/income_notice'
 const ADD: ApiPath = '/appapi/users/add_income'
 const MODIFY: ApiPath = '/appapi/users/modify_income'
 const DOC = 'https://files.example/操作办法.pdf?v=1&x=2'
-const ZERO = { children_edu: '0', continue_edu: '0', illness_care: '0', housing_loan: '0', housing_rent: '0', rent_support: '0' }
+const ZERO = { children_edu: '0', continue_edu: '0', illness_care: '0', housing_loan: '0', housing_rent: '0', rent_support: '0', infant_care: '0' }
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
@@ -69,6 +69,9 @@ describe('categories', () => {
     ['children', undefined, '2000', { children_edu: '2000' }],
     ['children', '3个子女', '6000', { children_edu: '6000' }],
     ['children', '5个子女', '10000', { children_edu: '10000' }],
+    ['infant', undefined, '2000', { infant_care: '2000' }],
+    ['infant', '2个婴幼儿', '4000', { infant_care: '4000' }],
+    ['infant', '3个婴幼儿', '6000', { infant_care: '6000' }],
     ['elderly', undefined, '3000', { rent_support: '3000' }],
     ['education2', undefined, '3600', { continue_edu: '3600' }],
     ['loan', undefined, '1000', { housing_loan: '1000' }],
@@ -137,6 +140,7 @@ describe('categories', () => {
 
   it.each([
     ['children', '子女教育专项附加扣除', '每个子女每月2000元'],
+    ['infant', '3岁以下婴幼儿照护专项附加扣除', '每个孩子每月可以扣除2000元'],
     ['loan', '住房贷款利息专项附加扣除', '240个月'],
     ['rent', '住房租金专项附加扣除', '每月1100元'],
     ['elderly', '赡养老人专项附加扣除', '每人分摊的额度不能超过每月1500元'],
@@ -228,6 +232,44 @@ describe('amounts by the filing year', () => {
       }
     },
   )
+})
+
+describe('infant care by the filing year', () => {
+  /** A refill of a filing of `year` (as the form would meet a past one). */
+  const openRefill = (year: number) =>
+    open({ query: '?income_id=7', info: { code: 1, data: { info: { income_year: String(year) }, is_continue_edu: 0 } } })
+
+  it.each([
+    [2022, ['1000/月', '2000/月', '3000/月'], '每个孩子每月可以扣除1000元'],
+    [2024, ['2000/月', '4000/月', '6000/月'], '每个孩子每月可以扣除2000元'],
+  ])('a %i filing offers %j per child under 3 and explains that amount', async (year, amounts, part) => {
+    const app = await openRefill(year)
+    await tapRow(app, 'infant')
+    const options = app.topPage().findAll('[data-options="infant"] .deduction-option__amount').map((option) => option.text())
+    expect(options).toEqual(amounts)
+    await app.tap('2个婴幼儿')
+    expect(amountOf(app, 'infant')).toBe(amounts[1]?.replace('/月', ''))
+    await app.topPage().find('[data-category="infant"] .deduction-row__detail').trigger('click')
+    await app.settle()
+    expect(app.topPage().find('[role="dialog"]').text()).toContain(part)
+  })
+
+  it('a filing of a year before the category offers no row for it and sends 0', async () => {
+    const app = await openRefill(2021)
+    expect(app.topPage().find('[data-category="infant"]').exists()).toBe(false)
+    expect(app.text()).not.toContain('3岁以下婴幼儿照护')
+    await tapRow(app, 'children')
+    expect(await send(app, MODIFY)).toMatchObject({ income_year: '2021', infant_care: '0', children_edu: '1000' })
+  })
+
+  it('"无申报" closes it and sends 0', async () => {
+    const app = await open()
+    await tapRow(app, 'infant')
+    await app.tap('无申报')
+    expect(isOpen(app, 'infant')).toBe(false)
+    expect(amountOf(app, 'infant')).toBe('0')
+    expect(await send(app)).toMatchObject(ZERO)
+  })
 })
 
 describe('compulsory professional qualification', () => {
@@ -388,15 +430,15 @@ describe('a refill opens with what was filed', () => {
       .map((label) => label.text())
   }
 
-  const OPEN = ['children', 'elderly', 'education2', 'education', 'loan', 'rent']
+  const OPEN = ['children', 'infant', 'elderly', 'education2', 'education', 'loan', 'rent']
   const openRows = (app: App) => OPEN.filter((category) => isOpen(app, category))
 
   it.each([
     {
       name: 'fixed amounts of every kind',
-      filed: { children_edu: '4000', rent_support: '3000', continue_edu: '3600', illness_care: '800', housing_rent: '1100' },
-      rows: ['children', 'elderly', 'education2', 'education', 'rent'],
-      ticks: ['2个子女', '独生子女', '职业资格教育(本人、仅获得证书当年)', '学历教育(本人)', '子女进行本科及以下学历(学位)继续教育', '市辖区户籍人口超100万城市'],
+      filed: { children_edu: '4000', infant_care: '4000', rent_support: '3000', continue_edu: '3600', illness_care: '800', housing_rent: '1100' },
+      rows: ['children', 'infant', 'elderly', 'education2', 'education', 'rent'],
+      ticks: ['2个子女', '2个婴幼儿', '独生子女', '职业资格教育(本人、仅获得证书当年)', '学历教育(本人)', '子女进行本科及以下学历(学位)继续教育', '市辖区户籍人口超100万城市'],
       typed: '',
     },
     {
@@ -424,6 +466,7 @@ describe('a refill opens with what was filed', () => {
 
   it.each([
     ['amounts the form does not offer', { children_edu: '3000', continue_edu: '4800', rent_support: '2000', illness_care: '300', housing_rent: '800' }, ['rent']],
+    ['an infant amount the year does not offer', { infant_care: '1000', children_edu: '2000' }, ['children']],
     ['a home loan filed together with rent', { housing_loan: '1000', housing_rent: '1500', children_edu: '2000' }, ['children']],
     ['amounts that are not numbers, or missing', { children_edu: '两千', continue_edu: null, rent_support: [], housing_rent: '800' }, ['rent']],
   ])('%s stay closed; the rest open', async (_name, filed, rows) => {

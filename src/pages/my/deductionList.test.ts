@@ -76,6 +76,20 @@ describe('filings list', () => {
     expect(app.text()).toContain('添加填报')
   })
 
+  it('lists infant care after children; a filing from a backend without the category lists the rest', async () => {
+    const app = await open({
+      code: 1,
+      data: [
+        { income_id: 4, income_year: 2025, ...NONE, children_edu: '2000', infant_care: '4000', housing_rent: '1500' },
+        // An older backend sends no infant_care at all.
+        { income_id: 3, income_year: 2024, ...NONE, children_edu: '2000' },
+      ],
+    })
+    const lines = (year: number) => block(app, year).findAll('.deduction-list__line').map((line) => line.text())
+    expect(lines(2025)).toEqual(['子女教育2000元/月', '3岁以下婴幼儿照护4000元/月', '住房租金1500元/月'])
+    expect(lines(2024)).toEqual(['子女教育2000元/月'])
+  })
+
   it('reloads on every show: a new filing greys out adding, a failed reload keeps what was shown', async () => {
     const app = await open({ code: 1, data: [] }, { code: 1, data: [{ income_id: 5, income_year: 2025, ...NONE }] }, 'network')
     await app.tap('添加填报')
