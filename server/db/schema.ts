@@ -445,7 +445,6 @@ export const schema: ReadonlyArray<{ domain: string; sql: string }> = [
       );
     `,
   },
-  // information: its tables go here, one block each.
   {
     domain: 'rights',
     sql: `
@@ -467,6 +466,7 @@ export const schema: ReadonlyArray<{ domain: string; sql: string }> = [
       );
     `,
   },
+  // information: its tables go here, one block each.
 ]
 
 /**
