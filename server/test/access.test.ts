@@ -147,6 +147,7 @@ const routes: Record<string, Case> = {
   '/appapi/attendance/worker_wage_info': user((o) => ({ payment_id: o.paymentId }), 'payment_id'),
   '/appapi/attendance/worker_wage_list': user(() => ({ page: 1 })),
   '/appapi/attendance/site_days': user(() => ({ month: '2026-11' })),
+  '/appapi/attendance/reconciliation': user((o) => ({ project_id: o.projectId })),
   '/appapi/users/income_info': user((o) => ({ income_id: o.incomeId }), 'income_id'),
   '/appapi/users/add_income': user(() => ({ income_year: 2025, ...amounts })),
   '/appapi/users/modify_income': user((o) => ({ income_id: o.incomeId, income_year: 2025, ...amounts }), 'income_id'),
