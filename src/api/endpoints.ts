@@ -301,6 +301,7 @@ export const reconcilePayment = record({
   wage_status: optionalText,
   paid_at: optionalText,
 })
+export type ReconcilePayment = Infer<typeof reconcilePayment>
 
 /** A day rate (yuan) in force from `from` (YYYY-MM-DD) on. */
 export const rateSegment = record({ from: text, day_rate: text })
