@@ -95,8 +95,20 @@ export function useReconciliation() {
   const state = useLoadState()
   const reply = shallowRef<readonly ReconcileStint[]>([])
 
+  // One question in flight per project, however many callers ask at once.
+  let asking: { projectId: number | undefined; answer: Promise<void> } | undefined
+
   /** The stints (on `projectId` only, when given) and the diary. A failed load keeps what is shown. */
-  async function loadMonths(projectId?: number): Promise<void> {
+  function loadMonths(projectId?: number): Promise<void> {
+    if (asking && asking.projectId === projectId) return asking.answer
+    const answer = ask(projectId).finally(() => {
+      if (asking?.answer === answer) asking = undefined
+    })
+    asking = { projectId, answer }
+    return answer
+  }
+
+  async function ask(projectId: number | undefined): Promise<void> {
     state.begin()
     const [answer] = await Promise.all([
       post('/appapi/attendance/reconciliation', projectId === undefined ? { uid: user.uid } : { uid: user.uid, project_id: projectId }),
