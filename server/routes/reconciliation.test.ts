@@ -49,11 +49,13 @@ describe(PATH, () => {
 
   it("the current stint's latest paid month is the short one: the site recorded two days more than the payslip", async () => {
     const t = await startApp()
-    const [current] = (await t.post(PATH, { uid: verified.uid }, t.sessionOf(verified.uid))).body.data as Stint[]
+    const [current, ...past] = (await t.post(PATH, { uid: verified.uid }, t.sessionOf(verified.uid))).body.data as Stint[]
     const paid = current!.months.filter((m) => m.payment?.wage_status === '已发放')
-    const [latest, ...earlier] = paid
+    const [latest, ...rest] = paid
+    const earlier = [...rest, ...past.flatMap((stint) => stint.months)]
     expect(latest!.site_days.length - latest!.payment!.attend_days).toBe(SHORT_PAID_EXTRA_DAYS)
-    for (const month of earlier) expect(month.site_days.length).toBeLessThanOrEqual(month.payment!.attend_days)
+    // Every other month of every stint: the days the payslip paid, Sundays worked where a month has too few workdays.
+    for (const month of earlier) expect(month.site_days).toHaveLength(month.payment!.attend_days)
   })
 
   it('with a project names only the stints on it; another project or a worker without stints has none', async () => {
