@@ -1,6 +1,7 @@
 /**
  * The site's attendance of the demo worker: for each month of a stint, as many days as the
- * payslip counts (Mondays to Saturdays from the stint's first day, none after today), except the
+ * payslip counts (Mondays to Saturdays from the stint's first day, then Sundays where a month has
+ * too few of them; none after today), except the
  * current stint's latest paid month, where the site recorded two days more than the payslip
  * paid (Sundays worked): the month a reconciliation shows short.
  */
@@ -39,13 +40,14 @@ export function seedSiteAttendance(db: Database, now: number): void {
     const [year, month] = row.wage_month.split('-').map(Number) as [number, number]
     const first = formatDay(new Date(row.signed_at ?? row.applied_at))
     let recorded = 0
-    for (let date = new Date(year, month - 1, 1); date.getMonth() === month - 1 && recorded < wanted; date.setDate(date.getDate() + 1)) {
-      const day = formatDay(date)
-      // The short month's extra days were Sundays worked.
-      const restDay = date.getDay() === 0 && row !== latestPaid
-      if (restDay || day < first || day > today) continue
-      insert.run(row.application_id, row.worker_uid, day)
-      recorded += 1
+    // Mondays to Saturdays first; a month with fewer of them than the payslip pays had Sundays worked too.
+    for (const withSundays of [row === latestPaid, true]) {
+      for (let date = new Date(year, month - 1, 1); date.getMonth() === month - 1 && recorded < wanted; date.setDate(date.getDate() + 1)) {
+        const day = formatDay(date)
+        if (date.getDay() === 0 && !withSundays) continue
+        if (day < first || day > today) continue
+        recorded += insert.run(row.application_id, row.worker_uid, day).changes
+      }
     }
   }
 }

@@ -5,6 +5,7 @@
  * messages name are the amounts those messages give.
  */
 import type { Database } from 'better-sqlite3'
+import { STANDARD_WORK_DAYS } from '../../src/domain/reconciliation'
 import { DAY, HOUR, MINUTE } from '../lib/clock'
 import type { Amounts } from '../repositories/income'
 import { payableOf } from '../repositories/wages'
@@ -30,8 +31,8 @@ export const demoWages = {
   thisYear: { children_edu: 4000, housing_loan: 1000, rent_support: 1500 },
 } as const
 
-/** Full attendance in a month. */
-const WORK_DAYS = 26
+/** Full attendance in a month: the days the reconciliation's day rate divides the monthly wage by. */
+const WORK_DAYS = STANDARD_WORK_DAYS
 /** Monthly tax-free allowance in fen; above it (and the deductions) a flat 3 % is withheld here. */
 const ALLOWANCE = 500000
 

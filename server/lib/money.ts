@@ -1,11 +1,6 @@
 /** Amounts are kept in fen (1/100 yuan) as integers, so sums never drift. */
 
-/** "9350.00": wages always with two decimals. */
-export function yuanText(fen: number): string {
-  const sign = fen < 0 ? '-' : ''
-  const abs = Math.abs(fen)
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
+export { yuanText } from '../../src/domain/money'
 
 /** "1000", "600.5": deduction amounts as the worker chose or typed them. */
 export function plainYuanText(fen: number): string {

@@ -162,6 +162,7 @@ const routes: Record<string, Case> = {
     'dispute_id',
   ),
   '/appapi/attendance/wage_dispute_withdraw': user((o) => ({ dispute_id: o.disputeId }), 'dispute_id'),
+  '/appapi/attendance/reconciliation': user((o) => ({ project_id: o.projectId })),
   '/appapi/users/income_info': user((o) => ({ income_id: o.incomeId }), 'income_id'),
   '/appapi/users/add_income': user(() => ({ income_year: 2025, ...amounts })),
   '/appapi/users/modify_income': user((o) => ({ income_id: o.incomeId, income_year: 2025, ...amounts }), 'income_id'),

@@ -291,6 +291,47 @@ export const projectExperience = record({
   contract_url: optionalText,
 })
 
+/** A month's payslip as the reconciliation reads it: amounts in yuan ("9350.00"), paid_at "YYYY-MM-DD HH:mm" or ''. */
+export const reconcilePayment = record({
+  payment_id: num,
+  attend_days: num,
+  payable: text,
+  net: text,
+  /** What arrived of the net so far. */
+  received: text,
+  wage_status: optionalText,
+  paid_at: optionalText,
+})
+export type ReconcilePayment = Infer<typeof reconcilePayment>
+
+/** A day rate (yuan) in force from `from` (YYYY-MM-DD) on. */
+export const rateSegment = record({ from: text, day_rate: text })
+
+/**
+ * One month of a stint: the days the site recorded, the payslip (absent when none; a payslip of
+ * several months is listed in each with the same payment_id), the rate and the promised pay date.
+ */
+export const reconcileMonth = record({
+  month: text,
+  site_days: withDefault(items(text), []),
+  payment: maybe(reconcilePayment),
+  rates: withDefault(items(rateSegment), []),
+  promised_date: optionalText,
+})
+export type ReconcileMonth = Infer<typeof reconcileMonth>
+
+/** A stint, current or past, with its months newest first. */
+export const reconcileStint = record({
+  project_id: num,
+  worker_id: num,
+  project_name: optionalText,
+  team_name: optionalText,
+  /** The team's wage, yuan a month. */
+  monthly_wage: optionalText,
+  months: withDefault(items(reconcileMonth), []),
+})
+export type ReconcileStint = Infer<typeof reconcileStint>
+
 /** One wage payment in full (its breakdown). Amounts may be absent or null. */
 export const wageInfo = record({
   actual_wage: maybe(text),
@@ -696,6 +737,11 @@ export const endpoints = {
   '/appapi/attendance/site_days': endpoint({ fields: { uid: id, month: textField() }, data: items(text) }),
   /** A project the worker is or was on (the rightsCard feature). */
   '/appapi/project/rights_card': endpoint({ fields: { uid: id, project_id: id }, data: rightsCard }),
+  /** The worker's stints (on `project_id` only, when given), latest first, month by month. */
+  '/appapi/attendance/reconciliation': endpoint({
+    fields: { uid: id, project_id: optional(id) },
+    data: items(reconcileStint),
+  }),
   '/appapi/attendance/worker_wage_info': endpoint({ fields: { uid: id, payment_id: id }, data: wageInfo }),
   '/appapi/attendance/worker_wage_list': endpoint({ fields: { uid: id, page: pageNumber }, data: items(wageRecord) }),
   '/appapi/attendance/wage_check': endpoint({ fields: { uid: id, payment_id: id }, data: wageCheck }),

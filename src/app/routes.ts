@@ -71,6 +71,7 @@ export const routes: readonly RouteDef[] = [
   route('pages/experience/experience', '项目履历', blue, () => import('../pages/experience/experience.vue')),
   route('pages/experience/experienceDetail', '履历详情', blue, () => import('../pages/experience/experienceDetail.vue')),
   route('pages/wage/rightsCard', '维权信息告示牌', blue, () => import('../pages/wage/rightsCard.vue')),
+  route('pages/wage/reconcile', '工资对账', blue, () => import('../pages/wage/reconcile.vue')),
   route('pages/my/salaryRecord', '工资发放记录', white, () => import('../pages/my/salaryRecord.vue')),
   route('pages/zhengshu/zhengshu', '技能证书', blue, () => import('../pages/zhengshu/zhengshu.vue')),
   route('pages/zhengshu/zhengshuAdd', '证书添加', blue, () => import('../pages/zhengshu/zhengshuAdd.vue')),

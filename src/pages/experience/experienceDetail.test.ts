@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakeBackend, Script } from '../../../tests/fakes/backend'
 import { FAILED_REPLIES, failedLook, reload, SERVICE_TEXT } from '../../../tests/failedLook'
 import { mountApp, WORKER, type MountedApp } from '../../../tests/mountApp'
+import { fixToday, stints } from '../../../tests/reconcileFixtures'
 
 vi.mock('../home/salaryConfirm.vue', () => import('../../components/PagePlaceholder.vue'))
 
@@ -137,5 +138,34 @@ describe('project history detail', () => {
     await app.settle()
     await app.tap('返回')
     expect(app.stack()).toEqual(['pages/experience/experience'])
+  })
+})
+
+describe('project history detail: the monthly reconciliation', () => {
+  const RECONCILE = '/appapi/attendance/reconciliation'
+  const FEATURES = '/appapi/treat/features'
+
+  beforeEach(fixToday)
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it.each([
+    ['offered', ['reconciliation'], true],
+    ['not offered', [], false],
+  ])('%s: the lines of the stint\'s months, which open the reconciliation', async (_case, features, shown) => {
+    const app = await open(undefined, undefined, (b) => {
+      b.reply(FEATURES, { code: 1, data: features })
+      b.reply(RECONCILE, stints())
+    })
+    expect(app.backend.sent(RECONCILE)).toHaveLength(shown ? 1 : 0)
+    const lines = app.topPage().findAll('.reconcile-lines__line')
+    expect(lines.map((line) => line.text().replace('›', ''))).toEqual(
+      shown ? ['12月 对账：暂无可对照的记录', '11月 对账：少2天，约少600元', '10月 对账无误', '9月 对账：逾期80天未发'] : [],
+    )
+    if (!shown) return
+    await app.tap('10月 对账无误')
+    expect(app.route()).toBe('pages/wage/reconcile')
+    expect(app.params()).toMatchObject({ project_id: '31', month: '2026-10' })
   })
 })

@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakeBackend, Script } from '../../../tests/fakes/backend'
 import { FAILED_REPLIES, failedLook, NETWORK_TEXT, reload, SERVICE_TEXT } from '../../../tests/failedLook'
 import { mountApp, WORKER, type MountedApp } from '../../../tests/mountApp'
+import { fixToday, stints } from '../../../tests/reconcileFixtures'
 
 // Where the card leads only needs to be reached; those screens are tested on their own.
 vi.mock('./home.vue', () => import('../../components/PagePlaceholder.vue'))
@@ -338,5 +339,60 @@ describe('salary tab: the contract', () => {
     expect(app.noticeTexts()).toEqual(['下载中...'])
     expect(app.hiddenNotices()).toBe(1)
     expect(app.device.opened).toEqual([])
+  })
+})
+
+describe('salary tab: the monthly reconciliation', () => {
+  const RECONCILE = '/appapi/attendance/reconciliation'
+  const FEATURES = '/appapi/treat/features'
+  const lines = (app: MountedApp) => app.topPage().findAll('.reconcile-lines__line').map((line) => line.text().replace('›', ''))
+
+  beforeEach(fixToday)
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('where the backend offers it, the card has a line per month; a tap opens the reconciliation at that month', async () => {
+    const app = await open({
+      more: (b) => {
+        b.reply(FEATURES, { code: 1, data: ['reconciliation'] })
+        b.reply(RECONCILE, stints())
+      },
+    })
+    expect(app.backend.sent(RECONCILE).map((r) => r.fields)).toEqual([expect.objectContaining({ uid: '1001', project_id: '31' })])
+    expect(app.topPage().get('.reconcile-lines').element.closest('.projecting')).not.toBeNull()
+    expect(lines(app)).toEqual(['12月 对账：暂无可对照的记录', '11月 对账：少2天，约少600元', '10月 对账无误', '9月 对账：逾期80天未发'])
+
+    await app.tap('11月 对账：少2天，约少600元')
+    expect(app.route()).toBe('pages/wage/reconcile')
+    expect(app.params()).toMatchObject({ project_id: '31', month: '2026-11' })
+    expect(app.topPage().get('[aria-current="true"]').text()).toContain('工资单比工地考勤少2天，约少600元')
+  })
+
+  it.each<[string, Script]>([
+    ['a backend without the features route', { raw: { status: 404, text: 'Not Found' } }],
+    ['a backend that offers other features', { code: 1, data: ['diary'] }],
+  ])('%s: the card looks as it does without it, and nothing is asked', async (_case, features) => {
+    const app = await open({
+      more: (b) => {
+        b.reply(FEATURES, features)
+        b.reply(RECONCILE, stints())
+      },
+    })
+    expect(card(app).exists()).toBe(true)
+    expect(app.topPage().find('.reconcile-lines').exists()).toBe(false)
+    expect(app.backend.sent(RECONCILE)).toEqual([])
+  })
+
+  it('a failed reconciliation leaves the card as it is, without lines', async () => {
+    const app = await open({
+      more: (b) => {
+        b.reply(FEATURES, { code: 1, data: ['reconciliation'] })
+        b.reply(RECONCILE, 'network')
+      },
+    })
+    expect(failedLook(app)).toBe('')
+    expect(wagePanel(app)).toContain('+8600.00元')
+    expect(app.topPage().find('.reconcile-lines').exists()).toBe(false)
   })
 })
