@@ -10,6 +10,7 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import attendance from './attendance'
 import certificates from './certificates'
 import contract from './contract'
+import diary from './diary'
 import documents from './documents'
 import employment from './employment'
 import face from './face'
@@ -42,6 +43,7 @@ export const apiGroups: readonly FastifyPluginAsync[] = [
   information,
   wages,
   attendance,
+  diary,
   income,
 ]
 

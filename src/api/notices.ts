@@ -70,3 +70,12 @@ export const amountNotice = {
 export const signinNotice = {
   notWorker: '仅支持工人账号登录',
 } as const
+
+export const diaryNotice = {
+  badDay: '请选择记工的日期',
+  futureDay: '还没到这一天，不能记工',
+  badWorked: '请选择全天或半天',
+  badOvertime: '加班时长须为0-12小时，以半小时计',
+  badNote: '备注不能超过50个字',
+  badVersion: '记工的版本有误',
+} as const

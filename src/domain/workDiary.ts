@@ -33,3 +33,41 @@ export function diaryDaysIn(entries: readonly DiaryEntry[], month: string): numb
 export function overtimeHoursIn(entries: readonly DiaryEntry[], month: string): number {
   return entries.filter((entry) => monthOf(entry.day) === month).reduce((hours, entry) => hours + entry.overtimeHours, 0)
 }
+
+/** Overtime is recorded in half hours, up to 12 hours a day. */
+export const OVERTIME_MAX_HOURS = 12
+export const OVERTIME_STEP_HOURS = 0.5
+/** Characters of a note, as a person counts them (an emoji is one). */
+export const NOTE_MAX = 50
+
+/** Whether `hours` is an overtime the diary takes: 0 to 12 in half hours. */
+export function isOvertime(hours: number): boolean {
+  return Number.isFinite(hours) && hours >= 0 && hours <= OVERTIME_MAX_HOURS && Number.isInteger(hours / OVERTIME_STEP_HOURS)
+}
+
+/** Whether `text` is a real calendar day written YYYY-MM-DD. */
+export function isDiaryDay(text: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
+  if (!match) return false
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])]
+  const date = new Date(year, month - 1, day)
+  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day
+}
+
+/** Whether `text` is a month written YYYY-MM. */
+export function isDiaryMonth(text: string): boolean {
+  return /^\d{4}-(0[1-9]|1[0-2])$/.test(text)
+}
+
+/** A count of days as the screens write it: 12, 12.5. */
+export function formatDays(days: number): string {
+  return String(Math.round(days * 2) / 2)
+}
+
+/**
+ * The version of an edit: its time in ms, and always past the version it was made on, so an edit
+ * of an entry counts as later than what it changed even on a phone whose clock runs behind.
+ */
+export function nextVersion(now: number, known = 0): number {
+  return Math.max(Math.floor(now), known + 1)
+}
