@@ -71,3 +71,14 @@ export function formatDays(days: number): string {
 export function nextVersion(now: number, known = 0): number {
   return Math.max(Math.floor(now), known + 1)
 }
+
+// Controls and direction overrides have no place in a one-line note; the backend refuses them.
+// eslint-disable-next-line no-control-regex
+const NOTE_UNWANTED = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/gu
+const INVISIBLE = /[\s\u00ad\u200b-\u200f\u2060-\u2064\ufeff]/gu
+
+/** A typed note as the diary keeps it: no control characters, trimmed, at most NOTE_MAX characters. */
+export function cleanNote(text: string): string {
+  const kept = [...text.replace(NOTE_UNWANTED, '').trim()].slice(0, NOTE_MAX).join('').trim()
+  return kept.replace(INVISIBLE, '') === '' ? '' : kept
+}
