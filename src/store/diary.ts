@@ -149,20 +149,14 @@ export const useDiaryStore = defineStore('diary', () => {
   }
 
   let running: Promise<void> | undefined
-  let again = false
 
-  /** Sends the unsent days, one at a time; a second call while sending runs the queue once more after. */
+  /**
+   * Sends the unsent days, one at a time, until none is left or one cannot go now. A call while
+   * sending joins it: the run picks the next day only after each reply, so an edit made meanwhile
+   * goes in the same run.
+   */
   function sync(): Promise<void> {
-    if (running) {
-      again = true
-      return running
-    }
-    running = (async () => {
-      do {
-        again = false
-        await sendAll()
-      } while (again)
-    })().finally(() => (running = undefined))
+    running ??= sendAll().finally(() => (running = undefined))
     return running
   }
 
