@@ -209,7 +209,7 @@ describe('/appapi/users/cancel_user', () => {
     const posting = await postingOf(t, demoEmployment.newest)
     const ticket = await applyAndStartSigning(t, posting, tradeOf(posting))
     expect(Object.keys(rowsNaming(t.app.db, verified.uid, verified.mobile)).sort()).toEqual(
-      ['applications', 'bank_cards', 'deductions', 'identity_cards', 'messages', 'personal_info', 'sessions', 'users', 'wage_payments'],
+      ['applications', 'bank_cards', 'deductions', 'identity_cards', 'messages', 'personal_info', 'sessions', 'site_attendance', 'users', 'wage_payments'],
     )
 
     expect((await cancel(t, verified.uid, t.sessionOf(verified.uid))).body.code).toBe(1)
