@@ -83,9 +83,14 @@ const OVERLAYS: Overlay[] = [
     who: 'verified',
     route: 'pages/index/attend',
     open: async (_page, shown) => shown.locator('.van-calendar'),
-    // The month on view follows the clock; the marks, other roads' attendance.
+    // The month on view follows the clock; the marks, other roads' attendance and work diary and
+    // the site's days, which the backend seeds from its own clock.
     at: '2026-03-10T09:00:00',
-    moving: (calendar) => [calendar.locator('.van-calendar__bottom-info')],
+    moving: (calendar) => [
+      calendar.locator('.van-calendar__bottom-info'),
+      calendar.locator('.van-calendar__top-info'),
+      calendar.locator('.attend-calendar__day--recorded'),
+    ],
   },
 ]
 

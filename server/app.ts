@@ -16,6 +16,7 @@ import security from './plugins/security'
 import staticFiles from './plugins/static'
 import wechat from './plugins/wechat'
 import attendance from './repositories/attendance'
+import diary from './repositories/diary'
 import certificates from './repositories/certificates'
 import deductions from './repositories/deductions'
 import disputes from './repositories/disputes'
@@ -82,6 +83,7 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
   app.register(lockouts)
   app.register(identity)
   app.register(attendance)
+  app.register(diary)
   app.register(deductions)
   app.register(messages)
   app.register(employment)

@@ -393,6 +393,20 @@ export const schema: ReadonlyArray<{ domain: string; sql: string }> = [
         PRIMARY KEY (application_id, day)
       );
       CREATE INDEX IF NOT EXISTS site_attendance_by_worker ON site_attendance (worker_uid, day);
+
+      -- The worker's own diary, one row per day. A deletion stays as a row (deleted = 1) so that
+      -- an older edit arriving late cannot bring the day back; version is the edit's time in ms.
+      CREATE TABLE IF NOT EXISTS work_diary (
+        uid                 INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+        day                 TEXT    NOT NULL,
+        half_day            INTEGER NOT NULL DEFAULT 0,
+        overtime_half_hours INTEGER NOT NULL DEFAULT 0,
+        note                TEXT    NOT NULL DEFAULT '',
+        version             INTEGER NOT NULL,
+        deleted             INTEGER NOT NULL DEFAULT 0,
+        updated_at          INTEGER NOT NULL,
+        PRIMARY KEY (uid, day)
+      );
     `,
   },
   {

@@ -12,6 +12,7 @@ import attendance from './attendance'
 import certificates from './certificates'
 import contract from './contract'
 import disputes from './disputes'
+import diary from './diary'
 import documents from './documents'
 import employment from './employment'
 import face from './face'
@@ -46,6 +47,7 @@ export const apiGroups: readonly FastifyPluginAsync[] = [
   wages,
   attendance,
   disputes,
+  diary,
   income,
   rightsCard,
 ]

@@ -17,7 +17,18 @@ import {
   type Received,
   type Sent,
 } from './fields'
-import { amountNotice, bankNotice, certificateNotice, disputeNotice, feedbackNotice, healthNotice, identityNotice, personalNotice, signinNotice } from './notices'
+import {
+  amountNotice,
+  bankNotice,
+  certificateNotice,
+  diaryNotice,
+  disputeNotice,
+  feedbackNotice,
+  healthNotice,
+  identityNotice,
+  personalNotice,
+  signinNotice,
+} from './notices'
 import {
   anyRecordOf,
   items,
@@ -34,6 +45,8 @@ import {
   type Shape,
 } from './shape'
 import { DEFAULT_ANSWER_DAYS, DISPUTE_KIND_VALUES, DISPUTE_LIMITS, type DisputeKind } from '../domain/disputes'
+
+import { NOTE_MAX, OVERTIME_MAX_HOURS, OVERTIME_STEP_HOURS } from '../domain/workDiary'
 
 export type { Id } from './fields'
 
@@ -632,6 +645,25 @@ const postingPage = { uid: id, page: pageNumber } as const
 /** Applying and signing name the posting; `uid` is the posting owner's. */
 const applicationKeys = { employment_id: id, uid: id, project_id: id, worker_user_id: id, team_id: id } as const
 
+/** A day of the work diary as the backend holds it; `deleted` 1 marks a deletion, kept so that an older edit cannot bring the day back. */
+export const diaryRecord = record({
+  day: text,
+  half_day: num,
+  overtime_half_hours: num,
+  note: optionalText,
+  version: num,
+  deleted: withDefault(num, 0),
+})
+export type DiaryRecord = Infer<typeof diaryRecord>
+
+const diaryDay = textField({ notice: diaryNotice.badDay })
+const diaryVersion = whole({ min: 1, max: Number.MAX_SAFE_INTEGER, notice: diaryNotice.badVersion })
+const diaryContent = {
+  half_day: choice([0, 1], diaryNotice.badWorked),
+  overtime_half_hours: whole({ min: 0, max: OVERTIME_MAX_HOURS / OVERTIME_STEP_HOURS, notice: diaryNotice.badOvertime }),
+  note: optional(textField({ max: NOTE_MAX, notice: diaryNotice.badNote })),
+}
+
 export const endpoints = {
   '/appapi/users/user_last_time': endpoint({ fields: uidOnly, data: unknownValue }),
   '/appapi/users/get_userinfo': endpoint({ fields: uidOnly, data: userAccount }),
@@ -733,6 +765,15 @@ export const endpoints = {
     fields: { uid: id, project_id: id, worker_id: id },
     data: projectExperience,
   }),
+  /** The worker's diary entries of `month` (YYYY-MM), or all of them without one; deletions are left out. */
+  '/appapi/attendance/diary_list': endpoint({ fields: { uid: id, month: optional(textField()) }, data: items(diaryRecord) }),
+  /**
+   * Saves one day of the diary at `version`; the reply is what the backend holds for the day
+   * afterwards: this version, or a later one another phone sent (then nothing changed).
+   */
+  '/appapi/attendance/diary_save': endpoint({ fields: { uid: id, day: diaryDay, ...diaryContent, version: diaryVersion }, data: diaryRecord }),
+  /** Deletes one day of the diary at `version`; the reply as for saving. */
+  '/appapi/attendance/diary_delete': endpoint({ fields: { uid: id, day: diaryDay, version: diaryVersion }, data: diaryRecord }),
   /** The days of `month` (YYYY-MM) the site's attendance recorded for the worker, as YYYY-MM-DD. */
   '/appapi/attendance/site_days': endpoint({ fields: { uid: id, month: textField() }, data: items(text) }),
   /** A project the worker is or was on (the rightsCard feature). */

@@ -81,3 +81,12 @@ export const disputeNotice = {
   badReason: '对账说明有误',
   badRequest: '请求有误，请重新提交',
 } as const
+
+export const diaryNotice = {
+  badDay: '请选择记工的日期',
+  futureDay: '还没到这一天，不能记工',
+  badWorked: '请选择全天或半天',
+  badOvertime: '加班时长须为0-12小时，以半小时计',
+  badNote: '备注不能超过50个字',
+  badVersion: '记工的版本有误',
+} as const

@@ -1,12 +1,14 @@
 /**
  * Launch, in order: install the platform, restore the stored user, report the launch when
- * signed in (not awaited, outcome ignored), then open the first screen.
+ * signed in (not awaited, outcome ignored), resume sending the work diary's unsent days, then open
+ * the first screen.
  */
 import { createPinia } from 'pinia'
 import { createApp } from 'vue'
 import { onSessionLapse, post, useSessionKey } from '../api/client'
 import { installPlatform, platform, type Platform } from '../platform'
 import Shell from '../shell/Shell.vue'
+import { useDiaryStore } from '../store/diary'
 import { useUserStore } from '../store/user'
 import { createNavigator, installNavigator } from './navigator'
 import { sessionLapseHandler } from './session'
@@ -22,6 +24,8 @@ export function createAppContext(appPlatform: Platform) {
     return typeof key === 'string' && key ? key : undefined
   })
   if (user.loginStatus) void post('/appapi/users/user_last_time', { uid: user.uid })
+  // Diary days an earlier run could not send go out now.
+  useDiaryStore(pinia).resume()
 
   const address = platform().address
   const navigator = createNavigator({

@@ -6,6 +6,7 @@ import { defineStore } from 'pinia'
 import { signedInUser, type Id } from '../api/endpoints'
 import { read } from '../api/shape'
 import { platform } from '../platform'
+import { WORKER_DATA_KEYS } from './storageKeys'
 
 export const STORAGE_KEY = 'userInfo'
 
@@ -37,7 +38,7 @@ export const useUserStore = defineStore('user', {
     initUser() {
       const storage = platform().storage
       const stored = storage.get(STORAGE_KEY)
-      if (stored === null) return
+      if (stored === null) return removeWorkerData()
       let record: unknown
       try {
         record = JSON.parse(stored)
@@ -46,7 +47,7 @@ export const useUserStore = defineStore('user', {
       }
       if (read(signedInUser, record) === undefined) {
         storage.remove(STORAGE_KEY)
-        return
+        return removeWorkerData()
       }
       this.userInfo = record as UserInfo
       this.loginStatus = true
@@ -60,9 +61,15 @@ export const useUserStore = defineStore('user', {
       this.userInfo = {}
       this.loginStatus = false
       platform().storage.remove(STORAGE_KEY)
+      removeWorkerData()
     },
   },
 })
+
+/** Nothing of a worker stays on the phone once nobody is signed in. */
+function removeWorkerData(): void {
+  for (const key of WORKER_DATA_KEYS) platform().storage.remove(key)
+}
 
 /** The worker rule of the home and profile tabs: signed in with a worker account (1 or "1"). */
 export function isSignedInWorker(store: { loginStatus: boolean; userInfo: UserInfo }): boolean {

@@ -1,10 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_CARD_STORAGE_KEY } from '../../src/platform/browser/cardReader'
+import { DIARY_STORAGE_KEY } from '../../src/store/storageKeys'
 import { STORAGE_KEY } from '../../src/store/user'
 import { mountApp, WORKER } from '../mountApp'
 
 /** Keys the browser simulators keep for the device (its WeChat account, its card reader), not for a user. */
 const DEVICE = { demoWeChatUnionId: 'demo-wx-1', [DEMO_CARD_STORAGE_KEY]: '{"name":"演示用户"}' }
+/** The worker's own data kept on the phone while signed in: the work diary, all of it on the backend. */
+const WORKER_DATA = {
+  [DIARY_STORAGE_KEY]: JSON.stringify({
+    uid: '1001',
+    days: { '2024-03-04': { entry: { day: '2024-03-04', worked: 'full', overtimeHours: 0, note: '' }, version: 5, sent: true } },
+  }),
+}
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
@@ -43,7 +51,7 @@ describe('a stored user record the app cannot use', () => {
 
 describe('nothing of the user remains in storage', () => {
   it('after sign-out: only the device keys are left', async () => {
-    const app = await mountApp({ user: WORKER, storage: DEVICE, route: 'pages/setting/setting' })
+    const app = await mountApp({ user: WORKER, storage: { ...DEVICE, ...WORKER_DATA }, route: 'pages/setting/setting' })
     await app.tap('退出登录')
     app.answerDialog(true)
     await vi.advanceTimersByTimeAsync(1500)
@@ -55,7 +63,7 @@ describe('nothing of the user remains in storage', () => {
   it('after account cancellation: only the device keys are left', async () => {
     const app = await mountApp({
       user: WORKER,
-      storage: DEVICE,
+      storage: { ...DEVICE, ...WORKER_DATA },
       route: 'pages/setting/cancel',
       script: (b) => b.reply('/appapi/users/cancel_user', { code: 1, message: '注销成功' }),
     })

@@ -253,3 +253,190 @@ describe('attendance: no current project', () => {
     expect(app.stack()).toEqual([])
   })
 })
+
+describe('attendance: the work diary', () => {
+  const FEATURES = '/appapi/treat/features'
+  const SITE = '/appapi/attendance/site_days'
+  const SAVE = '/appapi/attendance/diary_save'
+  const DELETE = '/appapi/attendance/diary_delete'
+  const LIST = '/appapi/attendance/diary_list'
+  const heldOf = (r: { path: string; fields: Record<string, string> }) => ({
+    code: 1,
+    data: {
+      day: r.fields.day,
+      half_day: Number(r.fields.half_day ?? 0),
+      overtime_half_hours: Number(r.fields.overtime_half_hours ?? 0),
+      note: r.fields.note ?? '',
+      version: Number(r.fields.version),
+      deleted: r.path === DELETE ? 1 : 0,
+    },
+  })
+
+  /** A backend that lists what it was sent, as the real one does. */
+  function withDiary(more?: (b: FakeBackend) => void, storage?: Record<string, string>) {
+    const held = new Map<string, ReturnType<typeof heldOf>['data']>()
+    const apply = (r: { path: string; fields: Record<string, string> }) => {
+      const reply = heldOf(r)
+      held.set(reply.data.day ?? '', reply.data)
+      return reply
+    }
+    return mountApp({
+      user: WORKER,
+      route: 'pages/index/attend',
+      storage,
+      script: (b) => {
+        b.reply(PROJECT, { code: 1, data: {} })
+        b.reply(USER_INFO, INFO_REPLY)
+        b.reply(CARD, CARD_REPLY)
+        b.reply(FEATURES, { code: 1, data: ['diary'] })
+        b.reply(SITE, { code: 1, data: ['2024-03-01', '2024-03-04'] })
+        b.reply(LIST, () => ({ code: 1, data: [...held.values()].filter((entry) => entry.deleted === 0) }))
+        b.reply(SAVE, apply)
+        b.reply(DELETE, apply)
+        more?.(b)
+      },
+    })
+  }
+
+  const sheet = (app: MountedApp) => app.topPage().find('.diary-sheet')
+  const cell = (app: MountedApp, day: number) => days(app)[day - 1]
+  const countsLine = (app: MountedApp) => app.topPage().get('.attend__days').text()
+
+  async function record(app: MountedApp, day: number, options: { half?: boolean; overtimeSteps?: number; note?: string } = {}) {
+    await cell(app, day)?.trigger('click')
+    await app.settle()
+    if (options.half) await app.tap('半天')
+    for (let i = 0; i < (options.overtimeSteps ?? 0); i++) await sheet(app).get('[aria-label="增加加班半小时"]').trigger('click')
+    if (options.note !== undefined) await app.type('干了什么活、在哪个工地（选填）', options.note)
+    await app.tap('保存')
+  }
+
+  it("marks the site's days, counts both and saves a tapped day's sheet, sent with what was chosen", async () => {
+    const app = await withDiary()
+    expect(app.backend.sent(SITE).map((r) => r.fields.month)).toEqual(['2024-03'])
+    expect(countsLine(app)).toBe('本月记工 0 天，工地考勤 2 天')
+    expect(cell(app, 1)?.find('.van-calendar__top-info').text()).toBe('工地')
+    expect(cell(app, 2)?.find('.van-calendar__top-info').exists()).toBe(false)
+
+    await cell(app, 4)?.trigger('click')
+    await app.settle()
+    expect(sheet(app).isVisible()).toBe(true)
+    expect(sheet(app).text()).toContain('3月4日 记工')
+    expect(sheet(app).text()).not.toContain('删除')
+    await app.tap('半天')
+    for (let i = 0; i < 3; i++) await sheet(app).get('[aria-label="增加加班半小时"]').trigger('click')
+    expect(sheet(app).text()).toContain('1.5小时')
+    await app.type('干了什么活、在哪个工地（选填）', '  三号楼砌墙  ')
+    await app.tap('保存')
+
+    expect(app.noticeTexts()).toContain('已记工：3月4日')
+    expect(app.backend.sent(SAVE).map((r) => r.fields)).toMatchObject([{ uid: '1001', day: '2024-03-04', half_day: '1', overtime_half_hours: '3', note: '三号楼砌墙' }])
+    // A day with both records shows both marks.
+    expect(cell(app, 4)?.classes()).toEqual(expect.arrayContaining(['attend-calendar__day--recorded', 'attend-calendar__day--site']))
+    expect(cell(app, 4)?.find('.van-calendar__bottom-info').text()).toBe('半天')
+    expect(countsLine(app)).toBe('本月记工 0.5 天，工地考勤 2 天')
+
+    await record(app, 2)
+    expect(countsLine(app)).toBe('本月记工 1.5 天，工地考勤 2 天')
+    expect(app.text()).not.toContain('还没上传')
+  })
+
+  it('opens a recorded day with what it holds; the note keeps 50 characters; deleting asks first', async () => {
+    const app = await withDiary()
+    await record(app, 3, { note: '砌'.repeat(60) })
+    expect(app.backend.sent(SAVE)[0]?.fields.note).toBe('砌'.repeat(50))
+    await cell(app, 3)?.trigger('click')
+    await app.settle()
+    expect(sheet(app).find('input').element.value).toBe('砌'.repeat(50))
+    expect(sheet(app).text()).toContain('50/50')
+    expect(sheet(app).get('[role="radio"][aria-checked="true"]').text()).toBe('全天')
+
+    await app.tap('删除')
+    expect(app.openDialogs()).toMatchObject([{ content: '确定删除3月3日的记工吗?' }])
+    app.answerDialog(false)
+    await app.settle()
+    expect(app.backend.sent(DELETE)).toHaveLength(0)
+    expect(countsLine(app)).toBe('本月记工 1 天，工地考勤 2 天')
+
+    await cell(app, 3)?.trigger('click')
+    await app.settle()
+    await app.tap('删除')
+    app.answerDialog(true)
+    await app.settle()
+    expect(app.backend.sent(DELETE).map((r) => r.fields.day)).toEqual(['2024-03-03'])
+    expect(countsLine(app)).toBe('本月记工 0 天，工地考勤 2 天')
+  })
+
+  it('days after today open no sheet', async () => {
+    const app = await withDiary()
+    await cell(app, 6)?.trigger('click')
+    await app.settle()
+    expect(sheet(app).exists() && sheet(app).isVisible()).toBe(false)
+    expect(cell(app, 6)?.classes()).toContain('van-calendar__day--disabled')
+  })
+
+  it('offline, an entry is kept and shown as waiting; the next launch sends it', async () => {
+    const app = await withDiary((b) => {
+      b.reply(SAVE, 'network')
+      b.reply(SITE, 'network')
+    })
+    await record(app, 5, { half: true })
+    expect(app.noticeTexts()).toContain('已记工：3月5日')
+    expect(countsLine(app)).toBe('本月记工 0.5 天，工地考勤暂未获取')
+    expect(app.text()).toContain('1 天记工还没上传，联网后会自动上传')
+    expect(cell(app, 5)?.find('.van-calendar__bottom-info').text()).toBe('半天')
+
+    const restarted = await withDiary(undefined, Object.fromEntries(app.storage))
+    expect(restarted.backend.sent(SAVE).map((r) => [r.fields.day, r.fields.half_day])).toEqual([['2024-03-05', '1']])
+    expect(restarted.text()).not.toContain('还没上传')
+    expect(restarted.topPage().get('.attend__days').text()).toBe('本月记工 0.5 天，工地考勤 2 天')
+  })
+
+  it("shows the backend's entries after a sign-in on a new phone", async () => {
+    const app = await withDiary((b) =>
+      b.reply(LIST, { code: 1, data: [{ day: '2024-03-01', half_day: 0, overtime_half_hours: 4, note: '', version: 9, deleted: 0 }] }),
+    )
+    expect(countsLine(app)).toBe('本月记工 1 天，工地考勤 2 天')
+    expect(cell(app, 1)?.find('.van-calendar__bottom-info').text()).toBe('全天')
+  })
+
+  it('without the diary on the backend, the fixed line stays and taps only mark', async () => {
+    const app = await open()
+    expect(app.text()).toContain('本月已出勤0天')
+    await days(app)[3]?.trigger('click')
+    await app.settle()
+    expect(marksOf(app, 4)?.text()).toBe('•')
+    expect(app.topPage().find('.diary-sheet').exists()).toBe(false)
+    expect(app.backend.sent(SITE)).toHaveLength(0)
+    expect(app.backend.sent(LIST)).toHaveLength(0)
+  })
+})
+
+describe('attendance: where it opens from and the way back', () => {
+  it.each([
+    ['the salary tab', 'pages/index/salary'],
+    ['the profile tab', 'pages/index/my'],
+  ])('opens from %s, and its back arrow returns there', async (_case, tab) => {
+    const app = await mountApp({
+      user: WORKER,
+      route: tab,
+      script: (b) => {
+        b.reply(PROJECT, { code: 1, data: { project_id: 3, project_name: '城南安置房', worker_team: { worker_id: 7 } } })
+        b.reply('/appapi/project/worker_project_experience_info', { code: 1, data: { wage_payment: [], contract_url: '' } })
+        b.reply(USER_INFO, INFO_REPLY)
+        b.reply(CARD, CARD_REPLY)
+      },
+    })
+    await app.tap('考勤记工')
+    expect(app.stack()).toEqual(['pages/index/attend'])
+    await app.topPage().get('[aria-label="返回"]').trigger('click')
+    await app.settle()
+    expect(app.route()).toBe(tab)
+    expect(app.stack()).toEqual([])
+  })
+
+  it('opened by its address alone, it has no back arrow', async () => {
+    const app = await open()
+    expect(app.topPage().find('[aria-label="返回"]').exists()).toBe(false)
+  })
+})

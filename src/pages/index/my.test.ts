@@ -175,6 +175,7 @@ describe('profile: where it leads', () => {
   it.each([
     ['我的认证', 'pages/renzheng/renzheng', {}],
     ['项目履历', 'pages/experience/experience', {}],
+    ['考勤记工', 'pages/index/attend', {}],
     ['工资发放记录', 'pages/my/salaryRecord', {}],
     ['资质证书', 'pages/zhengshu/zhengshu', {}],
     ['专项扣除', 'pages/my/deductionList', {}],
@@ -193,7 +194,7 @@ describe('profile: where it leads', () => {
   it('the menus stand in their order', async () => {
     const app = await open()
     const labels = app.topPage().findAll('.my__label').map((label) => label.text())
-    expect(labels).toEqual(['我的认证', '项目履历', '工资发放记录', '资质证书', '专项扣除', '健康档案', '邀请好友', '设置', '关于我们', '隐私政策', '版本信息'])
+    expect(labels).toEqual(['我的认证', '项目履历', '考勤记工', '工资发放记录', '资质证书', '专项扣除', '健康档案', '邀请好友', '设置', '关于我们', '隐私政策', '版本信息'])
   })
 })
 

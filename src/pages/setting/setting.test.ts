@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, WORKER } from '../../../tests/mountApp'
+import type { Script } from '../../../tests/fakes/backend'
+import { DIARY_STORAGE_KEY } from '../../store/storageKeys'
 
 
 beforeEach(() => {
@@ -47,6 +49,63 @@ describe('sign-out', () => {
     await vi.advanceTimersByTimeAsync(1500)
     await app.settle()
     expect(app.route()).toBe('pages/setting/setting')
+  })
+})
+
+describe('sign-out with diary days not yet on the backend', () => {
+  const SAVE = '/appapi/attendance/diary_save'
+  const unsent = JSON.stringify({
+    uid: '1001',
+    days: { '2024-03-04': { entry: { day: '2024-03-04', worked: 'half', overtimeHours: 0, note: '钢筋' }, version: 7, sent: false } },
+  })
+  const held: Script = (r) => ({ code: 1, data: { day: r.fields.day, half_day: 1, overtime_half_hours: 0, note: '钢筋', version: 7, deleted: 0 } })
+
+  async function signOutWith(save: Script[]) {
+    const app = await mountApp({
+      user: WORKER,
+      storage: { [DIARY_STORAGE_KEY]: unsent },
+      route: 'pages/setting/setting',
+      script: (b) => {
+        b.reply('/appapi/treat/features', { code: 1, data: ['diary'] })
+        b.reply(SAVE, ...save)
+      },
+    })
+    await app.tap('退出登录')
+    app.answerDialog(true)
+    await app.settle()
+    return app
+  }
+
+  it('sends them first, then signs out without asking again', async () => {
+    const app = await signOutWith(['network', held])
+    expect(app.backend.sent(SAVE)).toHaveLength(2)
+    expect(app.openDialogs()).toEqual([])
+    expect(app.user.loginStatus).toBe(false)
+    expect(app.storage.has(DIARY_STORAGE_KEY)).toBe(false)
+  })
+
+  it('when they cannot go, says they would be lost and signs out only when told to', async () => {
+    const app = await signOutWith(['network'])
+    expect(app.openDialogs()).toMatchObject([
+      { title: '记工还没上传', content: '还有1天的记工没有上传到服务器，退出登录后将从手机上删除，无法找回。建议联网后再退出。', confirmText: '仍然退出', cancelText: '暂不退出' },
+    ])
+    app.answerDialog(false)
+    await app.settle()
+    expect(app.user.loginStatus).toBe(true)
+    expect(app.storage.get(DIARY_STORAGE_KEY)).toBe(unsent)
+    expect(app.lastNotice()?.text).toBe('已取消退出，记工会在联网后自动上传')
+    expect(app.backend.sent('/appapi/users/logout')).toHaveLength(0)
+
+    await app.tap('退出登录')
+    app.answerDialog(true)
+    await app.settle()
+    app.answerDialog(true)
+    await app.settle()
+    expect(app.user.loginStatus).toBe(false)
+    expect(app.storage.has(DIARY_STORAGE_KEY)).toBe(false)
+    await vi.advanceTimersByTimeAsync(1500)
+    await app.settle()
+    expect(app.stack()).toEqual(['pages/auth/login'])
   })
 })
 

@@ -1,0 +1,8 @@
+/**
+ * The storage keys that hold a signed-in worker's own data besides the user record. Sign-out,
+ * account cancellation and a stored record the app cannot use remove them all: nothing of a
+ * worker stays on the phone without the worker signed in.
+ */
+export const DIARY_STORAGE_KEY = 'workDiary'
+
+export const WORKER_DATA_KEYS: readonly string[] = [DIARY_STORAGE_KEY]
