@@ -11,7 +11,7 @@ import { seedDemoData } from './seed'
  * Stored in SQLite's user_version once the demo data is in; 0 means a new database. Raised when
  * the demo data gains a domain or changes its story, so that an older database can be told to be reset.
  */
-const SEEDED_VERSION = 9
+const SEEDED_VERSION = 10
 
 export interface OpenedDatabase {
   db: Database

@@ -5,6 +5,7 @@
  */
 import type { Database } from 'better-sqlite3'
 import { demoPostings, type DemoPosting, type ProjectKind } from './demoPostings'
+import { DEFAULT_PAY_DAY } from '../../src/domain/reconciliation'
 
 /** Monthly yuan and hourly fen of the local minimum wage, by city. */
 const MINIMUM_WAGES: Readonly<Record<string, readonly [monthly: number, hourlyFen: number]>> = {
@@ -63,8 +64,6 @@ const ROAD_CONTRACTOR = '河南通衢路桥建设有限公司'
 
 const TRADE_NAMES = ['嘉禾', '安泰', '锦华', '润邦', '和悦', '泰康'] as const
 const MANAGERS = ['刘桂芳', '张秀英', '陈建华', '杨丽娟', '赵红梅', '孙立新', '周晓燕', '黄志刚', '吴春兰', '徐海燕'] as const
-/** The pay day each subcontractor keeps (day of the month the previous month's wage is paid). */
-const PAY_DAYS = [15, 10, 20, 15, 25, 10] as const
 
 function stem(name: string, suffix: RegExp): string {
   return name.replace(suffix, '')
@@ -115,7 +114,8 @@ export function demoRightsCard(posting: DemoPosting, employId: number): DemoRigh
     labour_manager_phone: `139${digits(employId + 401, 8)}`,
     min_wage_monthly: wage[0],
     min_wage_hourly: wage[1],
-    pay_day: PAY_DAYS[posting.owner % PAY_DAYS.length] ?? 15,
+    // The payslips are due on this day (wagesSeed.ts), and the current project's terms say so.
+    pay_day: DEFAULT_PAY_DAY,
     arbitration_name: `${posting.city}${posting.district}劳动人事争议仲裁委员会`,
     arbitration_phone: `${areaCode}-${areaCode.length === 3 ? '8' : '6'}${digits(employId + 53, areaCode.length === 3 ? 7 : 6)}`,
   }

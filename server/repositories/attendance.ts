@@ -16,6 +16,8 @@ interface StintRow {
   project_name: string
   team_name: string
   monthly_wage: number | null
+  /** The pay day the project's rights card posts; none without a card. */
+  pay_day: number | null
 }
 
 export function createAttendanceRepository(db: Database) {
@@ -24,13 +26,15 @@ export function createAttendanceRepository(db: Database) {
   ).pluck()
 
   const stintsOf = db.prepare<[number, number | null, number | null], StintRow>(`
-    SELECT a.application_id, p.project_id, p.project_name, t.team_name, COALESCE(w.monthly_wage, tw.monthly_wage) AS monthly_wage
+    SELECT a.application_id, p.project_id, p.project_name, t.team_name, COALESCE(w.monthly_wage, tw.monthly_wage) AS monthly_wage,
+      r.pay_day
     FROM applications a
     JOIN employments e USING (employ_id)
     JOIN projects p ON p.project_id = e.project_id
     JOIN teams t ON t.team_id = a.team_id
     LEFT JOIN wages w ON w.wage_id = a.wage_id
     LEFT JOIN wages tw ON tw.team_id = a.team_id
+    LEFT JOIN rights_cards r ON r.project_id = p.project_id
     WHERE a.worker_uid = ? AND a.status IN ('joined', 'quit') AND (? IS NULL OR p.project_id = ?)
     ORDER BY a.signed_at DESC, a.application_id DESC`)
   const paymentsOf = db.prepare<[number], PaymentRow>(`
@@ -66,7 +70,8 @@ export function createAttendanceRepository(db: Database) {
           paid_at: paid && row.paid_at !== null ? minuteText(row.paid_at) : '',
         },
         rates: rate === undefined ? [] : [{ from: `${month}-01`, day_rate: rate }],
-        promised_date: promisedPayDate(month, DEFAULT_PAY_DAY),
+        // The day the site posts is the promise; a project without a card keeps the common one.
+        promised_date: promisedPayDate(month, stint.pay_day ?? DEFAULT_PAY_DAY),
       }
     })
   }

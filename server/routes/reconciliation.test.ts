@@ -86,3 +86,17 @@ describe(PATH, () => {
     expect(reply.body.data).toContain('reconciliation')
   })
 })
+
+describe(`${PATH}: the promised pay date`, () => {
+  it.each([
+    ['the pay day the rights card posts', 15, '15'],
+    ['the common pay day for a project without a card', null, '06'],
+  ])('is %s', async (_case, payDay, day) => {
+    const t = await startApp()
+    const [stint] = (await t.post(PATH, { uid: verified.uid }, t.sessionOf(verified.uid))).body.data as Stint[]
+    if (payDay === null) t.app.db.prepare('DELETE FROM rights_cards WHERE project_id = ?').run(stint!.project_id)
+    else t.app.db.prepare('UPDATE rights_cards SET pay_day = ? WHERE project_id = ?').run(payDay, stint!.project_id)
+    const [after] = (await t.post(PATH, { uid: verified.uid, project_id: stint!.project_id }, t.sessionOf(verified.uid))).body.data as Stint[]
+    for (const month of after!.months) expect(month.promised_date.slice(-2)).toBe(day)
+  })
+})
