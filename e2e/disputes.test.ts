@@ -15,7 +15,10 @@ test('the worker disputes a payslip, the other side answers, and the answer arri
 
   const form = screen(page, 'pages/wage/dispute')
   await expectOnScreen(page, 'pages/wage/dispute', `payment_id=${PAYMENT}`)
-  await expect(form.getByText('2026年10月工资有问题？')).toBeVisible()
+  // The demo's months follow the day the demo data was made: read which month this payslip is.
+  const heading = form.getByText(/^\d{4}年\d{1,2}月工资有问题？$/)
+  await expect(heading).toBeVisible()
+  const month = (await heading.textContent())?.replace('工资有问题？', '') ?? ''
   await expectReadable(form.locator('.dispute__intro'))
   await form.getByRole('radio', { name: '出勤天数' }).tap()
   await expect(form.getByRole('radio', { name: '出勤天数' })).toHaveAttribute('aria-checked', 'true')
@@ -46,7 +49,7 @@ test('the worker disputes a payslip, the other side answers, and the answer arri
   const center = screen(page, 'pages/message/message')
   const message = center.locator('.message-row', { hasText: '您的工资异议有新进展' }).first()
   await expect(message).toBeVisible()
-  await expect(message).toContainText('您对2026年10月工资的异议已答复：已核对考勤，下月补发2天工资')
+  await expect(message).toContainText(`您对${month}工资的异议已答复：已核对考勤，下月补发2天工资`)
   await expectReadable(message)
   await message.tap()
 
