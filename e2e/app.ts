@@ -144,6 +144,11 @@ export async function answerDialog(page: Page, text: string | RegExp, answer: st
 // Demo accounts seeded by the backend.
 export const VERIFIED = { mobile: '13800138000', password: 'Demo1234' }
 export const FRESH_MOBILE = '13900139000'
+/**
+ * The verified worker's seeded current stint in the project history. Roads that sign a posting
+ * make that one the salary tab's current project, so roads about the seeded months open this.
+ */
+export const SEEDED_STINT = 'pages/experience/experienceDetail?project_id=319&worker_id=1'
 
 /**
  * A number of its own for each road (0-9), repeat and retry: the backend allows one SMS per

@@ -16,9 +16,10 @@ test('the worker disputes a payslip, the other side answers, and the answer arri
   const form = screen(page, 'pages/wage/dispute')
   await expectOnScreen(page, 'pages/wage/dispute', `payment_id=${PAYMENT}`)
   // The demo's months follow the day the demo data was made: read which month this payslip is.
-  const heading = form.getByText(/^\d{4}年\d{1,2}月工资有问题？$/)
+  const heading = form.getByText(/\d{4}年\d{1,2}月工资有问题？/)
   await expect(heading).toBeVisible()
-  const month = (await heading.textContent())?.replace('工资有问题？', '') ?? ''
+  const month = /\d{4}年\d{1,2}月/.exec((await heading.textContent()) ?? '')?.[0] ?? ''
+  expect(month).not.toBe('')
   await expectReadable(form.locator('.dispute__intro'))
   await form.getByRole('radio', { name: '出勤天数' }).tap()
   await expect(form.getByRole('radio', { name: '出勤天数' })).toHaveAttribute('aria-checked', 'true')

@@ -32,8 +32,10 @@ test('the profile tab leads to the message center; a wage message opens the paym
   await expect(messages.locator('.message-row__time').first()).toHaveText(/^\d{1,2}:\d{2}(:\d{2})?$/)
 
   await messages.getByRole('tab', { name: '工资发放' }).tap()
-  await expect(messages.locator('.message-row').first()).toContainText('你有新的工资已发放')
-  await messages.locator('.message-row').first().tap()
+  // Other roads' dispute answers are wage messages too: take the newest payment message.
+  const payment = messages.locator('.message-row', { hasText: '你有新的工资已发放' }).first()
+  await expect(payment).toBeVisible()
+  await payment.tap()
   await expectOnScreen(page, 'pages/my/salaryRecord')
   await expect(screen(page, 'pages/my/salaryRecord').locator('.salary-record__item').first()).toBeVisible()
 

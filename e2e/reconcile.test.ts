@@ -1,12 +1,10 @@
 import { expect, test } from '@playwright/test'
-import { VERIFIED, expectReadable, screen, signInByPassword, topScreen } from './app'
+import { SEEDED_STINT, VERIFIED, expectReadable, followLink, screen, signInByPassword, topScreen } from './app'
 
-test("the salary tab's line of the short month opens the reconciliation, which names the days the payslip left out", async ({ page }) => {
+test("the project card's line of the short month opens the reconciliation, which names the days the payslip left out", async ({ page }) => {
   await signInByPassword(page, VERIFIED.mobile, VERIFIED.password)
-  const later = screen(page, 'pages/index/home').getByRole('button', { name: '稍后查看' })
-  if (await later.isVisible()) await later.tap()
-  await page.locator('.tab-bar').getByRole('button', { name: '工资' }).tap()
-  const salary = screen(page, 'pages/index/salary')
+  await followLink(page, SEEDED_STINT)
+  const salary = screen(page, 'pages/experience/experienceDetail')
 
   // The demo's short month is the latest paid one: the month before this one.
   const now = new Date()

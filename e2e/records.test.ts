@@ -20,7 +20,8 @@ test('the attendance screen shows the code, the masked identity number and a tic
   await expect(attend.getByText('考勤打卡')).toBeVisible()
   await expect(attend.getByText(/^\d{3}\*{4}[\dXx]{4}$/)).toBeVisible()
   await expect(attend.locator('img[src^="data:image"], canvas').first()).toBeVisible()
-  await expect(attend.getByText('本月已出勤0天')).toBeVisible()
+  // The demo backend offers the work diary: the line counts this month's days.
+  await expect(attend.getByText(/^本月记工 [\d.]+ 天，工地考勤 \d+ 天$/)).toBeVisible()
 
   const clock = attend.getByText(/^\d{4}年\d{2}月\d{2}日 \d{2}:\d{2}:\d{2}$/)
   const first = await clock.textContent()

@@ -1,16 +1,14 @@
 import { expect, test } from '@playwright/test'
-import { VERIFIED, expectNotice, expectReadable, followLink, screen, signInByPassword, topScreen } from './app'
+import { SEEDED_STINT, VERIFIED, expectNotice, expectReadable, followLink, screen, signInByPassword, topScreen } from './app'
 
 test('the short month found by the reconciliation is disputed with its sentence, answered, and the answer read from the message center', async ({ page, request }) => {
   await signInByPassword(page, VERIFIED.mobile, VERIFIED.password)
-  const later = screen(page, 'pages/index/home').getByRole('button', { name: '稍后查看' })
-  if (await later.isVisible()) await later.tap()
-  await page.locator('.tab-bar').getByRole('button', { name: '工资' }).tap()
+  await followLink(page, SEEDED_STINT)
 
   // The demo's short month is the latest paid one, the month before this one.
   const now = new Date()
   const short = new Date(now.getFullYear(), now.getMonth() - 1, 1)
-  const line = screen(page, 'pages/index/salary').getByRole('button', { name: new RegExp(`^${short.getMonth() + 1}月 对账：少2天`) })
+  const line = screen(page, 'pages/experience/experienceDetail').getByRole('button', { name: new RegExp(`^${short.getMonth() + 1}月 对账：少2天`) })
   await line.scrollIntoViewIfNeeded()
   await line.tap()
 
