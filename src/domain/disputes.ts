@@ -15,6 +15,10 @@ export const DISPUTE_KINDS = [
 export type DisputeKind = (typeof DISPUTE_KINDS)[number]['kind']
 export const DISPUTE_KIND_VALUES = DISPUTE_KINDS.map((entry) => entry.kind)
 
+export function isDisputeKind(value: number): value is DisputeKind {
+  return (DISPUTE_KIND_VALUES as readonly number[]).includes(value)
+}
+
 export function disputeKindLabel(kind: number | undefined): string {
   return DISPUTE_KINDS.find((entry) => entry.kind === kind)?.label ?? '其他'
 }

@@ -4,5 +4,7 @@
  * worker stays on the phone without the worker signed in.
  */
 export const DIARY_STORAGE_KEY = 'workDiary'
+/** Disputes typed but not yet filed (src/app/disputeDrafts.ts). */
+export const DISPUTE_DRAFTS_KEY = 'disputeDrafts'
 
-export const WORKER_DATA_KEYS: readonly string[] = [DIARY_STORAGE_KEY]
+export const WORKER_DATA_KEYS: readonly string[] = [DIARY_STORAGE_KEY, DISPUTE_DRAFTS_KEY]

@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_CARD_STORAGE_KEY } from '../../src/platform/browser/cardReader'
-import { DIARY_STORAGE_KEY } from '../../src/store/storageKeys'
+import { DIARY_STORAGE_KEY, DISPUTE_DRAFTS_KEY } from '../../src/store/storageKeys'
 import { STORAGE_KEY } from '../../src/store/user'
 import { mountApp, WORKER } from '../mountApp'
 
 /** Keys the browser simulators keep for the device (its WeChat account, its card reader), not for a user. */
 const DEVICE = { demoWeChatUnionId: 'demo-wx-1', [DEMO_CARD_STORAGE_KEY]: '{"name":"演示用户"}' }
-/** The worker's own data kept on the phone while signed in: the work diary, all of it on the backend. */
+/** The worker's own data kept on the phone while signed in: the work diary, a dispute not yet filed. */
 const WORKER_DATA = {
+  [DISPUTE_DRAFTS_KEY]: JSON.stringify({ '9001': { kind: 3, amount: '', content: '扣了300元', requestId: '', photoCount: 0 } }),
   [DIARY_STORAGE_KEY]: JSON.stringify({
     uid: '1001',
     days: { '2024-03-04': { entry: { day: '2024-03-04', worked: 'full', overtimeHours: 0, note: '' }, version: 5, sent: true } },

@@ -140,6 +140,42 @@ describe('the dispute form', () => {
     expect(app.route()).toBe('pages/wage/disputeDetail')
   })
 
+  it('keeps what was typed across closing the app: the next start restores it, files it under the same id, and forgets it', async () => {
+    const first = await open('payment_id=9001', 'network')
+    await fill(first)
+    await addPhoto(first, 'blob:fake/one')
+    await first.tap('提交异议')
+    const [lost] = first.backend.sent(DISPUTE)
+
+    const again = await mountApp({
+      user: WORKER,
+      storage: Object.fromEntries(first.storage),
+      route: 'pages/wage/dispute?payment_id=9001',
+      script: (b) => {
+        b.reply(INFO, { code: 1, data: { payment_time: '2025年07月', actual_wage: '7850.50' } })
+        b.reply(DISPUTE, { code: 1, data: { dispute_id: 31 } })
+      },
+    })
+    expect(textValue(again)).toBe('  扣了300元没有说明  ')
+    expect(again.topPage().get('[role="radio"][aria-checked="true"]').text()).toBe('扣款')
+    expect(again.noticeTexts()).toContain('上次填写的内容已恢复，照片请重新添加')
+    expect(photos(again)).toEqual([])
+    await again.tap('重新提交')
+    expect(again.backend.sent(DISPUTE)[0]?.fields.request_id).toBe(lost?.fields.request_id)
+    expect(again.route()).toBe('pages/wage/disputeDetail')
+    expect(again.storage.has('disputeDrafts')).toBe(false)
+  })
+
+  it('another payment starts empty, and a form left as it opened keeps nothing', async () => {
+    const first = await open('payment_id=9001')
+    await fill(first)
+    const other = await mountApp({ user: WORKER, storage: Object.fromEntries(first.storage), route: 'pages/wage/dispute?payment_id=9002' })
+    expect(textValue(other)).toBe('')
+    const untouched = await open('payment_id=9003')
+    await untouched.settle()
+    expect(untouched.storage.has('disputeDrafts')).toBe(false)
+  })
+
   it('a second tap while sending sends nothing more; after a refusal the next sending is a new one', async () => {
     const app = await open('payment_id=9001', { code: 0, message: '该笔工资的异议还在处理中' })
     await fill(app)
