@@ -240,8 +240,7 @@ function coverSection(facts: EvidenceFacts): Section {
         label: '工资月份',
         value: months.length > 0 ? `${periodTitle([months[0] ?? ''])}至${periodTitle([months.at(-1) ?? ''])}，共${facts.periods.length}期` : '暂无',
       },
-      { kind: 'row', label: '每期内容', value: '我的记工、工地考勤、工资单、对账结果、确认与异议' },
-      { kind: 'text', text: '最后一页载有本文件之前各页的SHA-256校验值，可用于核对文件是否被改动。', tone: 'muted' },
+      { kind: 'text', text: '每期依次为：我的记工、工地考勤、工资单、对账结果、确认与异议。最后一页载有之前各页的SHA-256校验值。', tone: 'muted' },
     ],
   }
 }

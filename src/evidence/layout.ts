@@ -13,9 +13,9 @@ export const PAGE = {
   /** PDF size in points: A5. */
   widthPt: 419.53,
   heightPt: 595.28,
-  margin: 80,
+  margin: 72,
   /** Room kept for the footer. */
-  footer: 90,
+  footer: 80,
 } as const
 
 export type TextRole = 'title' | 'heading' | 'subheading' | 'body' | 'small' | 'code'
@@ -30,7 +30,7 @@ export const FONT_SIZE: Readonly<Record<TextRole, number>> = {
   code: 40,
 }
 
-const LINE = 1.5
+const LINE = 1.45
 /** The label column of a row. */
 const LABEL_WIDTH = 300
 
