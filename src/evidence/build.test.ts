@@ -95,7 +95,7 @@ describe('what the evidence file says', () => {
               ...period().payslip!,
               info: {
                 actual_wage: '7800.00', payment_time: '2026-12-05 10:32', attend_day: '24', base_pay: '8000.00', deduction: '0.00',
-                other_additional: null, other_deduction: '200.00', payable_wage: '8000.00', special_fill: '0.00', income_deduction: '0.00',
+                other_additional: undefined, other_deduction: '200.00', payable_wage: '8000.00', special_fill: '0.00', income_deduction: '0.00',
                 remark: '', lead_name: '李班长', contact: '13800000000',
               },
             },

@@ -131,7 +131,7 @@ function payslipBlocks(payslip: PayslipFacts | undefined): Block[] {
   if (!payslip) return [...blocks, { kind: 'text', text: '本期没有工资单', tone: 'muted' }]
   const info = payslip.info
   if (info) {
-    const amount = (value: string | null | undefined) => (value === undefined || value === null || value === '' ? NOT_GIVEN : `${value}元`)
+    const amount = (value: string | undefined) => (value === undefined || value === '' ? NOT_GIVEN : `${value}元`)
     blocks.push(
       { kind: 'row', label: '出勤天数', value: info.attend_day ? `${info.attend_day}天` : NOT_GIVEN },
       { kind: 'row', label: '基本工资', value: amount(info.base_pay) },
