@@ -41,7 +41,7 @@ type PlannedPage = { kind: 'text'; page: LaidPage } | { kind: 'contract'; number
 
 /** Where the digest is written as text on the closing page, so it can be copied; in points. */
 function digestText(sha256: string): PdfText[] {
-  return [{ text: `SHA-256: ${sha256}`, x: 24, y: 24, size: 6.5 }]
+  return [{ text: `SHA-256: ${sha256}`, x: 24, y: 12, size: 6.5 }]
 }
 
 export async function buildEvidence(input: BuildInput): Promise<Evidence> {

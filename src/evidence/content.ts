@@ -223,7 +223,7 @@ function coverSection(facts: EvidenceFacts): Section {
   return {
     blocks: [
       { kind: 'title', text: EVIDENCE_TITLE },
-      { kind: 'text', text: `生成于${facts.madeAt}，由本人在手机上根据平台记录生成`, tone: 'muted' },
+      { kind: 'text', text: `${facts.madeAt}由本人根据平台记录生成，末页附校验值`, tone: 'muted' },
       { kind: 'heading', text: '劳动者' },
       { kind: 'row', label: '姓名', value: given(worker.name) },
       { kind: 'row', label: '身份证号', value: given(maskIdNumber(worker.idNumber)) },
@@ -240,7 +240,6 @@ function coverSection(facts: EvidenceFacts): Section {
         label: '工资月份',
         value: months.length > 0 ? `${periodTitle([months[0] ?? ''])}至${periodTitle([months.at(-1) ?? ''])}，共${facts.periods.length}期` : '暂无',
       },
-      { kind: 'text', text: '每期依次为：我的记工、工地考勤、工资单、对账结果、确认与异议。最后一页载有之前各页的SHA-256校验值。', tone: 'muted' },
     ],
   }
 }
