@@ -109,7 +109,7 @@ describe('证据包 on the reconciliation screen', () => {
     expect(app.backend.sent('/appapi/attendance/worker_wage_info').map((r) => r.fields.payment_id).sort()).toEqual(['7002', '7003', '7004'])
     expect(app.backend.sent('/appapi/attendance/wage_dispute_info').map((r) => r.fields.dispute_id)).toEqual(['91'])
     expect(drawing.painted.at(-1)).toBe(`文件校验 | 工资证据包 · 王建国 · 第${total}页，共${total}页`)
-    const [[path, file]] = [...app.device.files]
+    const [path, file] = [...app.device.files][0] ?? []
     expect(file?.name).toBe('工资证据包-滨江花园二期-20261225.pdf')
     expect(file?.data.type).toBe('application/pdf')
 
