@@ -2,13 +2,14 @@
  * A benchmark, not a test: what the login and home screens, the long home list, the page stack
  * and the demo backend's list endpoints cost on a slow phone and one core, each beside its floor,
  * with the goals each must meet. Run by `npm run bench` after a build; BENCH_RUNS raises the
- * number of interleaved runs (at least 5), BENCH_ONLY=frames,loads,lists,stack,api,lighthouse,spray picks parts.
+ * number of interleaved runs (at least 5), BENCH_ONLY=frames,loads,lists,stack,api,lighthouse,evidence,spray picks parts.
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { availableParallelism } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Page } from '@playwright/test'
 import { findChromium, root } from '../scripts/lib.mjs'
+import { measureEvidence, serveEvidencePage, type EvidenceRun } from './evidence'
 import { FIXED_RATE, answersOk, listTargets, measureTarget, type Figures, type Target } from './api'
 import { signIn, startDemoBackend, startHelloWorld, type Server } from './backend'
 import { captureFirstFrame } from './firstFrame'
@@ -22,7 +23,7 @@ import { atMost, goalLines, kB, median, ms, ratioText, table, type Goal, type Ro
 import { buildVantFloors } from './vantFloor'
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5) || 5)
-const ONLY = new Set((process.env.BENCH_ONLY ?? 'frames,loads,lists,stack,api,lighthouse,spray').split(','))
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'frames,loads,lists,stack,api,lighthouse,evidence,spray').split(','))
 const resultsDir = join(root, 'bench-results')
 const floorsDir = join(resultsDir, 'floors')
 
@@ -73,6 +74,7 @@ try {
   if (ONLY.has('stack')) await stack()
   if (ONLY.has('api')) await api()
   if (ONLY.has('lighthouse')) await audits()
+  if (ONLY.has('evidence')) await evidence()
   // Last: the spray leaves this client capped for password sign-in.
   if (ONLY.has('spray')) await passwordSpray()
   console.log('\nGOALS')
@@ -239,6 +241,26 @@ async function api(): Promise<void> {
     goals.push(atMost(`backend ${target.name}: p99 at ${FIXED_RATE} req/s vs hello world`, p99(target.name) / p99(helloTarget.name), 5))
   }
   console.log(lines.join('\n'))
+}
+
+/** The evidence file of 24 months against drawing its pages alone. */
+async function evidence(): Promise<void> {
+  const server = await serveEvidencePage(root, join(floorsDir, 'evidence'))
+  servers.push(server)
+  const runs: Record<'pdf' | 'draw', EvidenceRun[]> = { pdf: [], draw: [] }
+  for (let run = 0; run < RUNS; run++) {
+    for (const mode of ['pdf', 'draw'] as const) runs[mode].push(await measureEvidence(browser, server.origin, mode))
+  }
+  results.evidence = runs
+  const m = (mode: 'pdf' | 'draw', key: keyof EvidenceRun) => median(runs[mode].map((r) => r[key]))
+  const peak = (mode: 'pdf' | 'draw') => Math.max(...runs[mode].map((r) => r.peakBytes))
+  const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`
+  console.log(
+    table(`\nEvidence file: 24 months of payslips, ${m('pdf', 'pages')} pages, ${mb(m('pdf', 'bytes'))} (CPU ${CONDITIONS.cpuSlowdown}x)`, [
+      { label: 'time', app: ms(m('pdf', 'ms')), floor: ms(m('draw', 'ms')), ratio: m('pdf', 'ms') / m('draw', 'ms') },
+      { label: 'peak memory (highest of runs)', app: mb(peak('pdf')), floor: mb(peak('draw')), ratio: peak('pdf') / peak('draw') },
+    ], ['file', 'pages only', 'ratio']),
+  )
 }
 
 async function passwordSpray(): Promise<void> {

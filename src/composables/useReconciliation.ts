@@ -22,6 +22,8 @@ export interface ReconciledPeriod {
   payment?: ReconcilePayment
   rates: RateSegment[]
   promisedOn?: string
+  /** The days the site recorded in the months (YYYY-MM-DD). */
+  siteDays: string[]
   result: Reconciliation
   /** The salary tab's line ("11月 对账：少2天，约少600元"). */
   line: string
@@ -73,10 +75,11 @@ export function periodsOf(months: readonly ReconcileMonth[], diary: readonly Dia
     const promised = sorted.map((m) => m.promised_date).filter((d) => parseDay(d) !== undefined).sort().at(-1)
     const monthKeys = [...new Set(sorted.map((m) => m.month))]
     const rates = ratesOf(sorted)
+    const siteDays = [...new Set(sorted.flatMap((m) => m.site_days))].sort()
     const result = reconcile({
       months: monthKeys,
       diary,
-      siteDays: sorted.flatMap((m) => m.site_days),
+      siteDays,
       payslip: paid?.payslip,
       rates,
       receivedFen: paid?.receivedFen ?? 0,
@@ -84,7 +87,7 @@ export function periodsOf(months: readonly ReconcileMonth[], diary: readonly Dia
       promisedOn: promised,
       today: day,
     })
-    return { months: monthKeys, payment, rates, promisedOn: promised, result, line: summaryLine(monthKeys, result) }
+    return { months: monthKeys, payment, rates, promisedOn: promised, siteDays, result, line: summaryLine(monthKeys, result) }
   })
   return periods.sort((a, b) => (b.months.at(-1) ?? '').localeCompare(a.months.at(-1) ?? ''))
 }

@@ -200,7 +200,18 @@ export interface Files {
   download(url: string, onProgress?: (percent: number) => void): Promise<string | undefined>
   /** Opens a downloaded file (or an address) in the system's document viewer; false on failure. */
   open(path: string): Promise<boolean>
+  /** Writes bytes the app made to a temporary file named `name`; its location, or undefined on failure. */
+  writeFile(data: Blob, name: string): Promise<string | undefined>
+  /** Saves a file the app wrote where the person keeps their files (the downloads); false on failure. */
+  save(path: string, name: string): Promise<boolean>
+  /** Hands a file the app wrote to the system's share sheet. */
+  share(path: string, name: string): Promise<ShareOutcome>
+  /** Lower-case hex SHA-256 of the bytes; undefined when it cannot be computed. */
+  sha256(data: Blob): Promise<string | undefined>
 }
+
+/** shared: handed on; cancelled: the person closed the sheet; unsupported: this phone cannot share files. */
+export type ShareOutcome = 'shared' | 'cancelled' | 'unsupported'
 
 /** What the mini program hands back when the app is shown again. */
 export interface MiniProgramReturn {

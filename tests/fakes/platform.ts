@@ -11,6 +11,7 @@ import type {
   PackageDownload,
   PickResult,
   Platform,
+  ShareOutcome,
   SystemInfo,
   WeChatProfile,
 } from '../../src/platform'
@@ -67,6 +68,12 @@ export function createFakePlatform(options: FakeOptions = {}) {
     downloaded: [] as string[],
     openOk: true,
     opened: [] as string[],
+    /** Files the app wrote, by address; saving and sharing are logged. */
+    files: new Map<string, { data: Blob; name: string }>(),
+    fileSaveOk: true,
+    fileSaves: [] as { path: string; name: string }[],
+    shareOutcome: 'shared' as ShareOutcome,
+    fileShares: [] as { path: string; name: string }[],
     miniOpened: [] as { appId: string; path: string }[],
     miniReturnHandlers: [] as ((ret: { scene: number; extraData: Record<string, unknown> }) => void)[],
     position: { latitude: 34.75, longitude: 113.62 } as { latitude: number; longitude: number } | undefined,
@@ -147,6 +154,18 @@ export function createFakePlatform(options: FakeOptions = {}) {
         return device.downloadOk ? `blob:fake/download/${device.downloaded.length}` : undefined
       },
       open: async (path) => (device.opened.push(path), device.openOk),
+      writeFile: async (data, name) => {
+        if (!device.writeOk) return undefined
+        const path = `blob:fake/file/${device.files.size + 1}`
+        device.files.set(path, { data, name })
+        return path
+      },
+      save: async (path, name) => (device.fileSaves.push({ path, name }), device.fileSaveOk && device.files.has(path)),
+      share: async (path, name) => (device.fileShares.push({ path, name }), device.shareOutcome),
+      sha256: async (data) => {
+        const digest = await crypto.subtle.digest('SHA-256', await data.arrayBuffer())
+        return [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('')
+      },
     },
     miniPrograms: {
       open: async (appId, path) => (device.miniOpened.push({ appId, path }), true),

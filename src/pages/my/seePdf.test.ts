@@ -44,4 +44,17 @@ describe('document viewer', () => {
       expect(app.lastNotice()?.text).toBe('文档地址无效')
     },
   )
+
+  it.each(['iOS 17.4', 'Android 14'])('on %s a file the app made (its own blob: address) shows through the viewer page', async (systemName) => {
+    const own = `blob:${new URL(pdfViewerAddress()).origin}/4f1c2a`
+    const app = await open(encodeURIComponent(own), systemName)
+    expect(shown(app)).toBe(`${pdfViewerAddress()}?file=${encodeURIComponent(own)}`)
+    expect(app.noticeTexts()).toEqual([])
+  })
+
+  it.each(['blob:https://elsewhere.example/4f1c2a', 'blob:null/4f1c2a'])('a blob: address %s of another origin is refused', async (address) => {
+    const app = await open(encodeURIComponent(address))
+    expect(app.topPage().find('iframe').exists()).toBe(false)
+    expect(app.lastNotice()?.text).toBe('文档地址无效')
+  })
 })

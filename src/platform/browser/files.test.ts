@@ -22,6 +22,7 @@ function setup(answer: () => Promise<Response>, openWindow: FileDeps['openWindow
     fetch: vi.fn<FileDeps['fetch']>(answer),
     openWindow: vi.fn(openWindow),
     offerDownload: vi.fn<FileDeps['offerDownload']>(),
+    shareFile: vi.fn<FileDeps['shareFile']>(async () => 'shared'),
   }
   return { files: createFiles(deps), deps }
 }
@@ -79,5 +80,43 @@ describe('browser files: open', () => {
     expect(await files.open('blob:http://demo.local/1')).toBe(true)
     expect(deps.offerDownload).toHaveBeenCalledWith('blob:http://demo.local/1')
     expect(await files.open('javascript:alert(1)')).toBe(false)
+  })
+})
+
+describe('browser files: the files the app writes', () => {
+  it('writes a named file, saves it as a download of that name and shares it as that file', async () => {
+    const { files, deps } = setup(async () => streamed(PDF, 1))
+    const path = await files.writeFile(new Blob([PDF], { type: 'application/pdf' }), '证据包.pdf')
+    expect(path).toMatch(/^blob:/)
+    expect(await files.save(path as string, '证据包.pdf')).toBe(true)
+    expect(deps.offerDownload).toHaveBeenCalledWith(path, '证据包.pdf')
+    expect(await files.share(path as string, '证据包.pdf')).toBe('shared')
+    const shared = deps.shareFile.mock.calls[0]?.[0] as File
+    expect([shared.name, shared.type, shared.size]).toEqual(['证据包.pdf', 'application/pdf', PDF.length])
+  })
+
+  it.each([
+    ['an address it did not write', 'blob:http://elsewhere/1'],
+    ['a web address', 'http://demo.local/contracts/77.pdf'],
+  ])('neither saves nor shares %s', async (_case, path) => {
+    const { files, deps } = setup(async () => streamed(PDF, 1))
+    expect(await files.save(path, 'x.pdf')).toBe(false)
+    expect(await files.share(path, 'x.pdf')).toBe('unsupported')
+    expect(deps.offerDownload).not.toHaveBeenCalled()
+    expect(deps.shareFile).not.toHaveBeenCalled()
+  })
+
+  it('tells a share sheet that cannot be had from one the person closed', async () => {
+    const { files, deps } = setup(async () => streamed(PDF, 1))
+    const path = (await files.writeFile(new Blob([PDF]), 'a.pdf')) as string
+    deps.shareFile.mockResolvedValueOnce('cancelled').mockRejectedValueOnce(new Error('gone'))
+    expect(await files.share(path, 'a.pdf')).toBe('cancelled')
+    expect(await files.share(path, 'a.pdf')).toBe('unsupported')
+  })
+
+  it('gives the SHA-256 of a file in lower-case hex', async () => {
+    const { files } = setup(async () => streamed(PDF, 1))
+    // SHA-256 of "abc".
+    expect(await files.sha256(new Blob(['abc']))).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad')
   })
 })

@@ -41,6 +41,10 @@ export function lazyFiles(): Files {
     writeBase64Image: (base64, type) => files((f) => f.writeBase64Image(base64, type), undefined),
     download: (url, onProgress) => files((f) => f.download(url, onProgress), undefined),
     open: (path) => files((f) => f.open(path), false),
+    writeFile: (data, name) => files((f) => f.writeFile(data, name), undefined),
+    save: (path, name) => files((f) => f.save(path, name), false),
+    share: (path, name) => files((f) => f.share(path, name), 'unsupported' as const),
+    sha256: (data) => files((f) => f.sha256(data), undefined),
   }
 }
 
