@@ -1,12 +1,13 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { appContract } from './scripts/appContract.mjs'
 import { dropRemoteFonts } from './scripts/dropRemoteFonts.mjs'
 import { firstScreenChunks } from './scripts/firstScreenChunks.mjs'
 import { precompress, prerenderShells } from './scripts/prerender.mjs'
 import { toolkitLayerOrder, toolkitLayers } from './scripts/toolkitLayers.mjs'
 
 /** The plugins the app's code needs to build, for the app and for the first paint's render of it. */
-const appPlugins = () => [vue({ features: { optionsAPI: false } })]
+const appPlugins = () => [vue({ features: { optionsAPI: false } }), appContract()]
 
 export default defineConfig({
   plugins: [...appPlugins(), toolkitLayerOrder(), firstScreenChunks(), prerenderShells({ plugins: appPlugins }), precompress()],

@@ -43,16 +43,19 @@ export type FieldMap = Readonly<Record<string, Field>>
  * A whole number within `min`..`max`. `Sent` narrows what the app sends where the backend takes
  * more (so that it can answer the others clearly).
  */
+/* @__NO_SIDE_EFFECTS__ */
 export function whole<Sent extends number = number>(range: { min: number; max: number; notice?: string }): NumberField<Sent> {
   return { kind: 'number', ...range, places: 0 }
 }
 
 /** A number within `min`..`max` with at most `places` decimals (amounts of money). */
+/* @__NO_SIDE_EFFECTS__ */
 export function decimal(range: { min: number; max: number; places: number; notice?: string }): NumberField {
   return { kind: 'number', ...range }
 }
 
 /** One of a few whole numbers (a form's choices). */
+/* @__NO_SIDE_EFFECTS__ */
 export function choice<const V extends number>(values: readonly V[], notice?: string): NumberField<V, V> {
   return { kind: 'number', min: Math.min(...values), max: Math.max(...values), places: 0, values, notice }
 }
@@ -63,11 +66,13 @@ export const id: NumberField<Id, number> = { kind: 'number', min: 1, max: Number
 export const pageNumber: NumberField = whole({ min: 1, max: 10000 })
 
 /** A text field; one line unless `multiline`. `Sent` narrows what the app sends (any text is taken). */
+/* @__NO_SIDE_EFFECTS__ */
 export function text<Sent extends string = string>(rule: { multiline?: boolean; max?: number; notice?: string } = {}): TextField<Sent> {
   return { kind: 'text', multiline: rule.multiline ?? false, max: rule.max, notice: rule.notice }
 }
 
 /** `field`, which may be left out. */
+/* @__NO_SIDE_EFFECTS__ */
 export function optional<F extends Field>(field: F): F & { readonly optional: true } {
   return { ...field, optional: true }
 }

@@ -8,7 +8,7 @@ import { createApp } from 'vue'
 import { onSessionLapse, post, useSessionKey } from '../api/client'
 import { installPlatform, platform, type Platform } from '../platform'
 import Shell from '../shell/Shell.vue'
-import { useDiaryStore } from '../store/diary'
+import { DIARY_STORAGE_KEY } from '../store/storageKeys'
 import { useUserStore } from '../store/user'
 import { createNavigator, installNavigator } from './navigator'
 import { sessionLapseHandler } from './session'
@@ -24,8 +24,10 @@ export function createAppContext(appPlatform: Platform) {
     return typeof key === 'string' && key ? key : undefined
   })
   if (user.loginStatus) void post('/appapi/users/user_last_time', { uid: user.uid })
-  // Diary days an earlier run could not send go out now.
-  useDiaryStore(pinia).resume()
+  // Diary days an earlier run could not send go out now; the diary's code loads only when there is one.
+  if (platform().storage.get(DIARY_STORAGE_KEY) !== null) {
+    void import('../store/diary').then(({ useDiaryStore }) => useDiaryStore(pinia).resume())
+  }
 
   const address = platform().address
   const navigator = createNavigator({
