@@ -1,7 +1,8 @@
 /** What a person sees of the app: the screen on top, the address, the notices. */
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { expect, type APIRequestContext, type Browser, type Download, type Locator, type Page, type TestInfo } from '@playwright/test'
+import { DEMO_API_TOKEN } from '../src/api/defaults'
 
 /** The screen in use: the top one. The others are kept, out of sight and out of reach. */
 const IN_USE = 'section.page:not([aria-hidden="true"])'
@@ -299,9 +300,13 @@ export type Who = 'verified' | 'fresh' | 'nobody'
 export async function signedInStorage(who: Who, browser: Browser, info: TestInfo): Promise<string | undefined> {
   if (who === 'nobody') return undefined
   const file = join(info.project.outputDir, `.signed-in-${who}.json`)
-  if (existsSync(file)) return file
   const { baseURL, viewport, isMobile, hasTouch, locale, deviceScaleFactor } = info.project.use
   const context = await browser.newContext({ baseURL, viewport, isMobile, hasTouch, locale, deviceScaleFactor })
+  // A kept session may have gone since (an account keeps only its newest sessions): sign in anew then.
+  if (existsSync(file) && (await isLive(context.request, file))) {
+    await context.close()
+    return file
+  }
   const page = await context.newPage()
   if (who === 'verified') await signInByPassword(page, VERIFIED.mobile, VERIFIED.password)
   else await signInByCode(page, context.request, spareMobile(info, 7))
@@ -309,6 +314,19 @@ export async function signedInStorage(who: Who, browser: Browser, info: TestInfo
   await context.storageState({ path: file })
   await context.close()
   return file
+}
+
+/** Whether the session of a kept signed-in storage is one the backend still knows. */
+async function isLive(request: APIRequestContext, file: string): Promise<boolean> {
+  const state = JSON.parse(readFileSync(file, 'utf8')) as { origins?: { localStorage?: { name: string; value: string }[] }[] }
+  const stored = state.origins?.flatMap((origin) => origin.localStorage ?? []).find((item) => item.name === 'userInfo')?.value
+  const { uid, session_key } = JSON.parse(stored ?? '{}') as { uid?: number; session_key?: string }
+  if (uid === undefined || !session_key) return false
+  const reply = await request.post('/appapi/users/get_userinfo', {
+    form: { token: process.env.VITE_API_TOKEN || DEMO_API_TOKEN, uid: String(uid) },
+    headers: { Authorization: `Bearer ${session_key}` },
+  })
+  return ((await reply.json()) as { code: number }).code === 1
 }
 
 /**
