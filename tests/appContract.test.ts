@@ -21,6 +21,22 @@ describe("the app's build of the contract", () => {
     expect(code).toContain("'/c': other({ fields: rules })")
   })
 
+  it('drops a rule table of its own once nothing else reads it, with the tables and imports only it read', () => {
+    const source = `
+      import { NAME_MAX } from './limits'
+      import { shape, id } from './shape'
+      const named = { name: text({ max: NAME_MAX, notice: notices.badName }) }
+      const person = { ...named, age: whole({ notice: notices.badAge }) }
+      const shared = { uid: id }
+      const reader = shape(shared)
+      export const endpoints = { '/a': endpoint({ fields: person, data: reader }) }`
+    const { code } = withoutFieldRules(source, parseAst)
+    expect(code).not.toContain('notices.')
+    expect(code).toContain('const shared = { uid: id }')
+    expect(code).not.toContain('./limits')
+    expect(code).toContain("import { shape, id } from './shape'")
+  })
+
   it('finds the fields of every entry of the real map', async () => {
     const file = join(process.cwd(), 'src/api/endpoints.ts')
     const { code } = await transformWithOxc(readFileSync(file, 'utf8'), file, { lang: 'ts' })
