@@ -4,13 +4,14 @@ import { appContract } from './scripts/appContract.mjs'
 import { dropRemoteFonts } from './scripts/dropRemoteFonts.mjs'
 import { firstScreenChunks } from './scripts/firstScreenChunks.mjs'
 import { precompress, prerenderShells } from './scripts/prerender.mjs'
+import { staticTokensInBuild } from './scripts/staticTokens.mjs'
 import { toolkitLayerOrder, toolkitLayers } from './scripts/toolkitLayers.mjs'
 
 /** The plugins the app's code needs to build, for the app and for the first paint's render of it. */
 const appPlugins = () => [vue({ features: { optionsAPI: false } }), appContract()]
 
 export default defineConfig({
-  plugins: [...appPlugins(), toolkitLayerOrder(), firstScreenChunks(), prerenderShells({ plugins: appPlugins }), precompress()],
+  plugins: [...appPlugins(), toolkitLayerOrder(), staticTokensInBuild(), firstScreenChunks(), prerenderShells({ plugins: appPlugins }), precompress()],
   base: './',
   css: { postcss: { plugins: [dropRemoteFonts(), toolkitLayers()] } },
   build: {

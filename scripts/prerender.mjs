@@ -10,6 +10,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { build } from 'vite'
 import { FIRST_SCREENS } from './firstScreenChunks.mjs'
 import { shellCss } from './shellCss.mjs'
+import { projectStaticTokens, withTokenValues } from './staticTokens.mjs'
 
 const shellDir = new URL('../src/shell/firstPaint/', import.meta.url)
 const read = (name) => readFileSync(new URL(name, shellDir), 'utf8').trim()
@@ -183,7 +184,7 @@ export function prerenderShells({ plugins }) {
         const screens = Object.entries(FIRST_SCREENS)
           .map(([name, source]) => ` data-${name}="${screenFiles(bundle, source).join(' ')}"`)
           .join('')
-        const styles = [read('firstPaint.css'), inline.join('\n'), firstScreensCss(bundle, both)]
+        const styles = [withTokenValues(read('firstPaint.css'), projectStaticTokens(root)), inline.join('\n'), firstScreensCss(bundle, both)]
         out = out.replace('</head>', `  <script${screens}>${picker}</script>\n${styles.map((css) => `    <style>${css}</style>\n`).join('')}  </head>`)
         out = out.replace('<div id="app"></div>', `${firstPaintMarkup(markup)}\n    <div id="app"></div>`)
         return out.replace('</body>', `  ${linked.join('\n    ')}\n  </body>`)
