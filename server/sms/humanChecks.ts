@@ -7,7 +7,7 @@
  */
 import { randomInt } from 'node:crypto'
 import fp from 'fastify-plugin'
-import { CHECK_KIND, DIGITS_LENGTH, isPlausibleTrace, parseTrace, type CheckKind } from '../../src/domain/humanCheck'
+import { CHECK_KIND, DIGITS_LENGTH, DIGITS_WRONG, isPlausibleTrace, parseTrace, type CheckKind } from '../../src/domain/humanCheck'
 import { MINUTE, type Clock } from '../lib/clock'
 import { randomKey, sameSecret } from '../lib/secrets'
 
@@ -25,7 +25,7 @@ export const checkText = {
   /** Unknown, answered already, too old, from another address or of the other kind: all alike. */
   gone: '验证已失效，请重新验证',
   notPlausible: '验证未通过，请重新拖动滑块，或改用数字验证',
-  wrongDigits: '数字不对，请输入新的数字',
+  wrongDigits: DIGITS_WRONG,
   noProof: '请先完成安全验证',
   badProof: '安全验证已失效，请重新验证',
 } as const
@@ -81,12 +81,12 @@ export function createHumanChecks(clock: Clock) {
 
   return {
     /** A new challenge; the typed check's carries its number. */
-    start(kind: CheckKind, client: string): { check_id: string; digits?: string } {
+    start(kind: CheckKind, client: string): { check_id: string; digits: string | undefined } {
       const id = randomKey()
       const now = clock()
       const digits = kind === CHECK_KIND.digits ? String(randomInt(0, 10 ** DIGITS_LENGTH)).padStart(DIGITS_LENGTH, '0') : ''
       keep(challenges, id, { kind, client, digits, expiresAt: now + CHECK_RULES.challengeLifetime }, now)
-      return kind === CHECK_KIND.digits ? { check_id: id, digits } : { check_id: id }
+      return { check_id: id, digits: kind === CHECK_KIND.digits ? digits : undefined }
     },
 
     /** The slider's drag trace: a plausible drag earns a proof. */

@@ -670,6 +670,7 @@ export const humanChallenge = record({ check_id: text, digits: maybe(text) })
 export type HumanChallenge = Infer<typeof humanChallenge>
 /** A passed check's one-time proof, sent with the SMS request. */
 export const humanProof = record({ proof: text })
+export type HumanProof = Infer<typeof humanProof>
 const checkId = textField({ max: 64 })
 
 export const endpoints = {

@@ -10,6 +10,8 @@ export type CheckKind = (typeof CHECK_KIND)[keyof typeof CHECK_KIND]
 
 /** The number of the typed check: long enough to mean a look, short enough for anyone to type. */
 export const DIGITS_LENGTH = 4
+/** A wrong number is refused with these words, and a new number is shown. */
+export const DIGITS_WRONG = '数字不对，请输入新的数字'
 
 /** One moment of a drag: milliseconds since it started, and the handle's place from 0 (left) to 100 (the right end). */
 export interface TracePoint {
@@ -76,4 +78,11 @@ export function isPlausibleTrace(points: readonly TracePoint[]): boolean {
     duration >= TRACE_RULES.minDurationMs &&
     duration <= TRACE_RULES.maxDurationMs
   )
+}
+
+const SPOKEN_DIGITS = ['零', '一', '二', '三', '四', '五', '六', '七', '八', '九']
+
+/** The number as read aloud: digit by digit ("四，八，二，七"), never as one amount. */
+export function digitsAloud(digits: string): string {
+  return [...digits].map((digit) => SPOKEN_DIGITS[Number(digit)] ?? digit).join('，')
 }
