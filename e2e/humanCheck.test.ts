@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { DEMO_API_TOKEN } from '../src/api/defaults'
+import { seriousFaults } from './axe'
 import { expectNotice, expectOnScreen, expectReadable, expectSignedIn, screen, slider, smsCode, spareMobile, tickAgreement } from './app'
 
 const TOKEN = process.env.VITE_API_TOKEN || DEMO_API_TOKEN
@@ -56,6 +57,7 @@ test('a wrong number is refused in words with a new number; nothing is sent and 
   expect(await readNumber(page)).toMatch(/^\d{4}$/)
   expect((await request.get(`/dev/sms/${mobile}`)).status()).toBe(404)
   await expect(panel.getByLabel('手机号')).toHaveValue(mobile)
+  expect(await seriousFaults(page, '.slider-verify')).toEqual([])
 })
 
 test('the backend sends no code to a request that skips both checks', async ({ request }) => {
