@@ -185,6 +185,9 @@ async function settledBox(target: Locator): Promise<{ x: number; y: number; widt
   return box
 }
 
+const DRAG_STEPS = 12
+const DRAG_STEP_MS = 40
+
 /** Drags the open slider's handle with the mouse `share` (0 to 1) of the way to the track's right end and lets go. */
 export async function dragSliderPart(page: Page, share: number): Promise<void> {
   const shown = slider(page)
@@ -196,7 +199,12 @@ export async function dragSliderPart(page: Page, share: number): Promise<void> {
   const from = handle.x + handle.width / 2
   await page.mouse.move(from, y)
   await page.mouse.down()
-  await page.mouse.move(from + (track.x + track.width - from) * share, y, { steps: 12 })
+  // At a finger's pace (about half a second): the backend takes a drag done in no time for a bot's.
+  const to = from + (track.x + track.width - from) * share
+  for (let step = 1; step <= DRAG_STEPS; step++) {
+    await page.waitForTimeout(DRAG_STEP_MS)
+    await page.mouse.move(from + ((to - from) * step) / DRAG_STEPS, y)
+  }
   await page.mouse.up()
 }
 

@@ -35,6 +35,7 @@ import wages from './repositories/wages'
 import { apiGroups, devRoutes, pageRoutes } from './routes'
 import type { Settings } from './settings'
 import { fieldKeywords } from './api/schema'
+import humanChecks from './sms/humanChecks'
 import sms from './sms/codes'
 
 declare module 'fastify' {
@@ -96,6 +97,7 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
   app.register(certificates)
   app.register(disputes)
   app.register(sms, { print: deps.print ?? ((line) => console.log(line)) })
+  app.register(humanChecks)
   app.register(security)
   app.register(clientLimits)
   app.register(wechat)

@@ -13,6 +13,8 @@ export const CLIENT_LIMITS = {
   codeSignIn: { limit: 30, window: 15 * MINUTE },
   /** Every WeChat sign-in (`wechat_verif`). */
   wechat: { limit: 30, window: 15 * MINUTE },
+  /** Every challenge of the check before an SMS send: far more than a person fumbling needs. */
+  humanCheck: { limit: 40, window: 15 * MINUTE },
   /** Every contact-number change. */
   contactChange: { limit: 10, window: 15 * MINUTE },
 } as const satisfies Record<string, RateRule>

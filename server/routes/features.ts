@@ -7,7 +7,7 @@ import type { Feature } from '../../src/api/features'
 import { ok } from '../api/envelope'
 import { apiRoute } from '../api/route'
 
-export const OFFERED: readonly Feature[] = ['diary', 'disputes', 'rightsCard', 'reconciliation', 'evidence']
+export const OFFERED: readonly Feature[] = ['diary', 'disputes', 'rightsCard', 'reconciliation', 'evidence', 'humanCheck']
 
 export default async function featureRoutes(app: FastifyInstance): Promise<void> {
   apiRoute(app, '/appapi/treat/features', () => ok([...OFFERED]))

@@ -19,6 +19,7 @@ import face from './face'
 import features from './features'
 import feedback from './feedback'
 import health from './health'
+import humanCheck from './humanCheck'
 import income from './income'
 import information from './information'
 import invite from './invite'
@@ -34,6 +35,7 @@ import wages from './wages'
 export const apiGroups: readonly FastifyPluginAsync[] = [
   users,
   signin,
+  humanCheck,
   records,
   verification,
   feedback,

@@ -39,7 +39,7 @@ const refused = (message: string) => ({ code: 0, message, data: null })
 describe('/appapi/users/send_message', () => {
   it('sends a code, printed in demo mode', async () => {
     const t = await startApp()
-    const reply = await t.post(SEND, { mobile: NEWCOMER })
+    const reply = await t.post(SEND, { mobile: NEWCOMER, proof: await t.proof() })
     expect(reply.body).toEqual({ code: 1, message: '验证码已发送', data: null })
     expect(t.printed).toEqual([`SMS ${NEWCOMER} ${t.app.sms.lastCode(NEWCOMER)}`])
   })
@@ -75,7 +75,7 @@ describe('/appapi/users/send_message', () => {
     const t = await startApp()
     await before?.(t)
     const sentBefore = t.printed.length
-    expect((await t.post(SEND, { mobile })).body).toEqual(refused(message))
+    expect((await t.post(SEND, { mobile, proof: await t.proof() })).body).toEqual(refused(message))
     expect(t.printed).toHaveLength(sentBefore)
   })
 })

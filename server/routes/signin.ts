@@ -3,18 +3,21 @@
  * Every successful sign-in opens a new session and hands its key over in `data.session_key`.
  * A WeChat union id counts only with the access token WeChat's sign-in handed the app; replies
  * that tell whether a number has an account come only after the proof a sign-in needs, and every
- * route is limited per client (plugins/clientLimits.ts).
+ * route is limited per client (plugins/clientLimits.ts). A code is sent only with the proof of a
+ * passed check (routes/humanCheck.ts) or for a signed-in worker.
  */
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { SignedInUser } from '../../src/api/endpoints'
 import { signinNotice } from '../../src/api/notices'
 import { checkStr } from '../../src/domain/checkStr'
-import { fail, ok, type Envelope } from '../api/envelope'
+import { fail, ok, refusal, type Envelope } from '../api/envelope'
 import { apiRoute } from '../api/route'
 import { refusable, refuse } from '../db/refusable'
 import { decoyPasswordHash, verifyPassword } from '../lib/secrets'
 import { UNION_ID } from '../lib/wechatTokens'
 import { tooManyAttempts } from '../plugins/clientLimits'
+import { bearerKey } from '../plugins/security'
+import { checkText } from '../sms/humanChecks'
 import { lockMinutes } from '../repositories/lockouts'
 import type { UserRow } from '../repositories/users'
 
@@ -125,7 +128,23 @@ export default async function signinRoutes(app: FastifyInstance): Promise<void> 
     })
   }
 
-  apiRoute(app, '/appapi/users/send_message', ({ mobile }, request) => {
+  /**
+   * A code is sent only after a person passed the check (its proof, used up here), or for a
+   * signed-in worker: that session was itself earned with a checked code, and its screens (the
+   * contact-number change) ask for codes without a check. A session key that is no longer good
+   * is answered as lapsed, so the app signs out rather than asking for a check it has no way to show.
+   */
+  function sendRefusal(proof: string | undefined, request: FastifyRequest): string | undefined {
+    const use = app.humanChecks.spendProof(proof, request.ip)
+    if (use === 'valid') return undefined
+    const key = bearerKey(request.headers.authorization)
+    if (key !== undefined) return app.sessions.findUid(key) !== undefined ? undefined : refusal.noSession
+    return use === 'void' ? checkText.badProof : checkText.noProof
+  }
+
+  apiRoute(app, '/appapi/users/send_message', ({ mobile, proof }, request) => {
+    const refused = sendRefusal(proof, request)
+    if (refused) return fail(refused)
     const sent = app.sms.send(mobile.trim(), request.ip)
     return sent.ok ? ok(null, sent.message) : fail(sent.message)
   })

@@ -98,12 +98,13 @@ describe('issuing', () => {
 
   it('gives exactly one code to 50 sends for one number at the same moment', async () => {
     const t = await startApp({ demo: true })
+    const proofs = await Promise.all(Array.from({ length: 50 }, (_, i) => t.proof(`10.1.0.${i}`)))
     const replies = await Promise.all(
       Array.from({ length: 50 }, (_, i) =>
         t.app.inject({
           method: 'POST',
           url: '/appapi/users/send_message',
-          payload: { token: TOKEN, mobile: MOBILE },
+          payload: { token: TOKEN, mobile: MOBILE, proof: proofs[i] },
           // From many addresses, so that only the number's own limit can stop them.
           remoteAddress: `10.1.0.${i}`,
         }),

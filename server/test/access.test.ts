@@ -80,7 +80,10 @@ const user = (fields?: (o: Objects) => Fields, names?: string): Case => ({ actsF
 
 /** Every route the backend registers (HEAD goes with GET), by its URL pattern. */
 const routes: Record<string, Case> = {
-  '/appapi/users/send_message': { public: 'asks for a sign-in code' },
+  '/appapi/users/send_message': { public: 'asks for a sign-in code, with the proof of a passed check or a session' },
+  '/appapi/check/start': { public: 'the check before an SMS send, for somebody not signed in yet' },
+  '/appapi/check/slider': { public: 'the check before an SMS send, for somebody not signed in yet' },
+  '/appapi/check/digits': { public: 'the check before an SMS send, for somebody not signed in yet' },
   '/appapi/users/login': { public: 'signs in' },
   '/appapi/users/wechat_verif': { public: 'signs in' },
   '/appapi/treat/get_version': { public: 'version check' },

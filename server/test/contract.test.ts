@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { endpoints, LARGEST_AMOUNTS, TAX_YEARS, type ApiPath } from '../../src/api/endpoints'
 import { read, type Shape } from '../../src/api/shape'
+import { CHECK_KIND } from '../../src/domain/humanCheck'
 import { AMOUNT_FIELD_OF, CATEGORY_KEYS, largestAmounts } from '../../src/domain/deductionAmounts'
 import { envelope, replySchema, type JsonSchema } from '../api/schema'
 import { demoEmployment, demoWorkers } from '../db/seed'
@@ -91,6 +92,7 @@ describe("the backend's replies", () => {
     ['/appapi/users/get_user_personal', { uid: verified.uid }],
     ['/appapi/attendance/worker_wage_list', { uid: verified.uid, page: 1 }],
     ['/appapi/users/income_list', { uid: verified.uid }],
+    ['/appapi/check/start', { kind: CHECK_KIND.digits }],
   ]
 
   it.each(asked)('%s: what the demo backend sends, the app reads whole', async (path, fields) => {

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { onTestFinished } from 'vitest'
+import { CHECK_KIND } from '../../src/domain/humanCheck'
 import { buildApp } from '../app'
 import { IN_MEMORY, loadSettings, type Settings } from '../settings'
 
@@ -31,7 +32,9 @@ export interface TestApp {
   postFrom(client: string, path: string, fields?: Fields, headers?: Record<string, string>): Promise<Reply>
   /** The Authorization header of a fresh session for `uid`. */
   sessionOf(uid: number): Record<string, string>
-  /** Asks for a code through send_message, as the app does, and returns it. */
+  /** A proof of a passed check (the typed number's) for `client`, as the app gets one before asking for a code. */
+  proof(client?: string): Promise<string>
+  /** Asks for a code through send_message, after the check, as the app does, and returns it. */
   smsCode(mobile: string): Promise<string>
 }
 
@@ -96,8 +99,16 @@ export async function startApp(
     sessionOf(uid) {
       return { authorization: `Bearer ${app.sessions.createSession(uid)}` }
     },
+    async proof(client = '127.0.0.1') {
+      const started = await testApp.postFrom(client, '/appapi/check/start', { kind: CHECK_KIND.digits })
+      const { check_id, digits } = started.body.data as { check_id: string; digits: string }
+      const answered = await testApp.postFrom(client, '/appapi/check/digits', { check_id, digits })
+      const proof = (answered.body.data as { proof?: unknown } | null)?.proof
+      if (typeof proof !== 'string') throw new Error(`no proof: ${started.body.message} ${answered.body.message}`)
+      return proof
+    },
     async smsCode(mobile) {
-      const reply = await testApp.post('/appapi/users/send_message', { mobile })
+      const reply = await testApp.post('/appapi/users/send_message', { mobile, proof: await testApp.proof() })
       const code = app.sms.lastCode(mobile)
       if (reply.body.code !== 1 || code === undefined) throw new Error(`no code for ${mobile}: ${reply.body.message}`)
       return code

@@ -46,6 +46,7 @@ import {
 } from './shape'
 import { DEFAULT_ANSWER_DAYS, DISPUTE_KIND_VALUES, DISPUTE_LIMITS, type DisputeKind } from '../domain/disputes'
 
+import { CHECK_KIND, DIGITS_LENGTH, TRACE_MAX_LENGTH } from '../domain/humanCheck'
 import { NOTE_MAX, OVERTIME_MAX_HOURS, OVERTIME_STEP_HOURS } from '../domain/workDiary'
 
 export type { Id } from './fields'
@@ -664,6 +665,14 @@ const diaryContent = {
   note: optional(textField({ max: NOTE_MAX, notice: diaryNotice.badNote })),
 }
 
+/** A challenge of the check before an SMS send: its id, and for the typed check the number to show. */
+export const humanChallenge = record({ check_id: text, digits: maybe(text) })
+export type HumanChallenge = Infer<typeof humanChallenge>
+/** A passed check's one-time proof, sent with the SMS request. */
+export const humanProof = record({ proof: text })
+export type HumanProof = Infer<typeof humanProof>
+const checkId = textField({ max: 64 })
+
 export const endpoints = {
   '/appapi/users/user_last_time': endpoint({ fields: uidOnly, data: unknownValue }),
   '/appapi/users/get_userinfo': endpoint({ fields: uidOnly, data: userAccount }),
@@ -673,7 +682,17 @@ export const endpoints = {
     data: unknownValue,
     untokened: true,
   }),
-  '/appapi/users/send_message': endpoint({ fields: { mobile: textField() }, data: unknownValue }),
+  /** `proof`: from `/appapi/check/slider` or `/appapi/check/digits`; a signed-in worker's session stands in for it. */
+  '/appapi/users/send_message': endpoint({ fields: { mobile: textField(), proof: optional(textField({ max: 128 })) }, data: unknownValue }),
+  /** The check before an SMS send (feature `humanCheck`): a challenge of the kind asked for. */
+  '/appapi/check/start': endpoint({ fields: { kind: choice([CHECK_KIND.slider, CHECK_KIND.digits]) }, data: humanChallenge }),
+  /** The slider's answer: its drag trace (src/domain/humanCheck.ts `encodeTrace`). */
+  '/appapi/check/slider': endpoint({
+    fields: { check_id: checkId, trace: textField({ max: TRACE_MAX_LENGTH }) },
+    data: humanProof,
+  }),
+  /** The typed check's answer. */
+  '/appapi/check/digits': endpoint({ fields: { check_id: checkId, digits: textField({ max: DIGITS_LENGTH * 4 }) }, data: humanProof }),
   '/appapi/users/login': endpoint({ fields: loginFields, data: signedInUser }),
   /** `wx_access_token`: what WeChat's sign-in handed over besides the union id, for the backend to check it with. */
   '/appapi/users/wechat_verif': endpoint({

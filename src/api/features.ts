@@ -3,7 +3,7 @@
  * (`/appapi/treat/features`) and shows only what is offered; a backend without that route
  * offers nothing, and the app is then exactly the app without these features.
  */
-export const FEATURES = ['diary', 'reconciliation', 'disputes', 'rightsCard', 'evidence'] as const
+export const FEATURES = ['diary', 'reconciliation', 'disputes', 'rightsCard', 'evidence', 'humanCheck'] as const
 
 export type Feature = (typeof FEATURES)[number]
 

@@ -27,9 +27,10 @@ export function useSmsCode() {
     if (state.timeDown > 0) timer = setTimeout(() => countDown(state.timeDown), 1000)
   }
 
-  async function send(mobile: string): Promise<void> {
+  /** `proof`: of the check the person passed, where the backend judged it. */
+  async function send(mobile: string, proof?: string): Promise<void> {
     state.loading = true
-    const reply = await post('/appapi/users/send_message', { mobile })
+    const reply = await post('/appapi/users/send_message', { mobile, proof })
     state.loading = false
     if (!reply.ok) return msg(SEND_FAILED)
     msg(reply.message)

@@ -273,6 +273,12 @@ export interface Location {
   choosePlace(near: Position): Promise<Place | undefined>
 }
 
+/** Reading a short text aloud with the phone's speech, in a Chinese (zh-CN) voice. */
+export interface Speech {
+  /** Starts reading `text`; false when the phone cannot (no speech at all, or no Chinese voice). */
+  speak(text: string): Promise<boolean>
+}
+
 export interface Clipboard {
   copy(text: string): Promise<boolean>
 }
@@ -322,6 +328,8 @@ export interface Platform {
   location: Location
   imagePicker: ImagePicker
   runtime: AppRuntime
+  /** Absent where a shell offers no speech: screens then only show what they would read. */
+  speech?: Speech
   /** Warms what the next screens will need, once the first screen is up. */
   prefetch(): void
 }

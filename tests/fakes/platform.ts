@@ -57,6 +57,9 @@ export function createFakePlatform(options: FakeOptions = {}) {
     saved: [] as string[],
     shared: [] as { uri: string; scene: string }[],
     copied: [] as string[],
+    /** Texts read aloud, and whether the phone has a Chinese voice. */
+    spoken: [] as string[],
+    speechOk: true,
     previews: [] as { urls: readonly string[]; start: number }[],
     /** Card readings by side, used once each; none means cancelled. */
     readings: { front: [], back: [], bank: [] } as Record<'front' | 'back' | 'bank', ({ fields: Record<string, string>; imageBase64: string } | undefined)[]>,
@@ -191,6 +194,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
       current: async () => device.position,
       choosePlace: async () => device.places.shift(),
     },
+    speech: { speak: async (text) => (device.spoken.push(text), device.speechOk) },
     webMessages: {
       listen(origin, frame, handler) {
         const listener = { origin, frame, handler }
