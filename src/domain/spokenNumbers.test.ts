@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { spokenAmount, spokenDate, spokenNumber, spokenPercent, spokenText } from './spokenNumbers'
+import { spokenAmount, spokenAmountText, spokenDate, spokenDigits, spokenNumber, spokenPercent, spokenText } from './spokenNumbers'
 
 describe('amounts as words', () => {
   it.each([
@@ -104,7 +104,24 @@ describe('percentages and sentences', () => {
     ['2026-03-15到账3200.50元', '二零二六年三月十五日到账三千二百元五角'],
     ['扣了300元，还有3天', '扣了三百元，还有3天'],
     ['没有数字', '没有数字'],
+    ['3月1日起300.00元/天，加班2小时', '3月1日起每天三百元，加班2小时'],
+    ['8000元/月', '每月八千元'],
+    ['3-5元', '3-五元'],
+    ['2026年03月工资', '二零二六年三月工资'],
   ])('%s', (text, words) => {
     expect(spokenText(text)).toBe(words)
+  })
+
+  it.each([
+    ['9350.00', '九千三百五十元'],
+    ['8000元', '八千元'],
+    ['面议', '面议'],
+    ['约692元', '约六百九十二元'],
+  ])('an amount or a text: %s', (text, words) => {
+    expect(spokenAmountText(text)).toBe(words)
+  })
+
+  it('reads numbers digit by digit', () => {
+    expect(spokenDigits('138 0013-8000')).toBe('一三八零零一三八零零零')
   })
 })

@@ -23,7 +23,7 @@ function groupWords(group: string): string {
     }
     if (zero) words += '零'
     zero = false
-    words += DIGITS[digit] + PLACES[3 - i]
+    words += (DIGITS[digit] ?? '') + (PLACES[3 - i] ?? '')
   }
   return words
 }
@@ -134,13 +134,35 @@ export function spokenPercent(text: string): string | undefined {
   return number.startsWith('负') ? '负百分之' + number.slice(1) : '百分之' + number
 }
 
+const PER = { 天: '每天', 月: '每月', 年: '每年', 小时: '每小时' } as const
 // Dates first, then percentages, then amounts: "2026-03-15" must not be read as three numbers.
-const IN_TEXT = /\d{4}(?:-\d{1,2}-\d{1,2}|年\d{1,2}月(?:\d{1,2}日)?)|-?\d+(?:\.\d+)?\s*[%％]|-?\d[\d,]*(?:\.\d+)?元/g
+// A minus inside a sentence is more often a range ("3-5元") than a sign, so it is left alone.
+const IN_TEXT = /\d{4}(?:-\d{1,2}-\d{1,2}|年\d{1,2}月(?:\d{1,2}日)?)|\d+(?:\.\d+)?\s*[%％]|\d[\d,]*(?:\.\d+)?元(?:\/(?:天|月|年|小时))?/g
+
+function spokenFound(found: string): string | undefined {
+  const per = /^(.*元)\/(天|月|年|小时)$/.exec(found)
+  if (per) {
+    const amount = spokenAmount(per[1] ?? '')
+    return amount && PER[per[2] as keyof typeof PER] + amount
+  }
+  return spokenDate(found) ?? spokenPercent(found) ?? spokenAmount(found)
+}
 
 /**
  * A sentence with the dates, percentages and amounts in it as words, the rest as it is:
- * "每月2000元的100%" → "每月两千元的百分之一百". Other numbers are left to the voice.
+ * "每月2000元的100%" → "每月两千元的百分之一百", "300元/天" → "每天三百元". Other numbers are
+ * left to the voice.
  */
 export function spokenText(text: string): string {
-  return text.replace(IN_TEXT, (found) => spokenDate(found) ?? spokenPercent(found) ?? spokenAmount(found) ?? found)
+  return text.replace(IN_TEXT, (found) => spokenFound(found) ?? found)
+}
+
+/** An amount as words, or, when the text is no amount, the text with its own figures as words. */
+export function spokenAmountText(text: string): string {
+  return spokenAmount(text) ?? spokenText(text)
+}
+
+/** A phone or card number digit by digit ("138 0013" → "一三八零零一三"), as it is read out. */
+export function spokenDigits(text: string): string {
+  return [...text.replace(/\D/g, '')].map((d) => DIGITS[Number(d)]).join('')
 }

@@ -298,6 +298,20 @@ export interface Frames {
   afterPaint(run: () => void): void
 }
 
+/**
+ * How a reading ended: read to the end, stopped (by `stop` or a newer reading), no Chinese voice
+ * on this phone (or no speech at all), or the voice failed.
+ */
+export type SpeechOutcome = 'done' | 'stopped' | 'no-voice' | 'failed'
+
+/** Reading texts aloud in a Chinese (zh-CN) voice. One reading at a time. */
+export interface Speech {
+  /** Reads the parts one after another, replacing any reading under way; never rejects. */
+  speak(parts: readonly string[]): Promise<SpeechOutcome>
+  /** Stops the reading under way, which then resolves "stopped". */
+  stop(): void
+}
+
 export interface Platform {
   notices: Notices
   dialogs: Dialogs
@@ -322,6 +336,7 @@ export interface Platform {
   location: Location
   imagePicker: ImagePicker
   runtime: AppRuntime
+  speech: Speech
   /** Warms what the next screens will need, once the first screen is up. */
   prefetch(): void
 }

@@ -11,6 +11,7 @@ import { createPerformanceMarks } from './performance'
 import { createStorage } from './storage'
 import { createMiniPrograms } from './miniPrograms'
 import { lazyCardReader, lazyFiles, lazyImagePicker, lazyLocation, lazyRuntime, lazyScanner, lazyWeChat } from './onFirstUse'
+import { createSpeech } from './speech'
 import { createSystemInfo } from './system'
 import { createWebMessages } from './webMessages'
 
@@ -46,5 +47,6 @@ export function createBrowserPlatform(): Platform {
     location: lazyLocation(),
     imagePicker: lazyImagePicker(),
     runtime: lazyRuntime(),
+    speech: createSpeech(),
   }
 }
