@@ -11,11 +11,12 @@ import Shell from '../shell/Shell.vue'
 import { DIARY_STORAGE_KEY } from '../store/storageKeys'
 import { useUserStore } from '../store/user'
 import { createNavigator, installNavigator } from './navigator'
+import { withSpokenNotices } from './readAloud'
 import { sessionLapseHandler } from './session'
 
 /** Everything but mounting: the test harness mounts the same shell its own way. */
 export function createAppContext(appPlatform: Platform) {
-  installPlatform(appPlatform)
+  installPlatform(withSpokenNotices(appPlatform))
   const pinia = createPinia()
   const user = useUserStore(pinia)
   user.initUser()

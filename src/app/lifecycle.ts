@@ -10,8 +10,14 @@ function currentPage(): PageEntry {
   return entry
 }
 
-function register<K extends keyof PageHooks>(kind: K, hook: PageHooks[K][number]): void {
-  ;(currentPage().hooks[kind] as PageHooks[K][number][]).push(hook)
+/** Returns what takes the hook off again, for a piece that leaves before its screen does. */
+function register<K extends keyof PageHooks>(kind: K, hook: PageHooks[K][number]): () => void {
+  const hooks = currentPage().hooks[kind] as PageHooks[K][number][]
+  hooks.push(hook)
+  return () => {
+    const index = hooks.indexOf(hook)
+    if (index >= 0) hooks.splice(index, 1)
+  }
 }
 
 /** Once, after the screen mounted, with its route parameters as written in the address. */

@@ -3,7 +3,7 @@
  * reply does to the items, and which replies no longer count. The pull-to-refresh list ends at a
  * short page; the home tab's posting lists page by the `list_count` their first page gives.
  */
-import { reactive, shallowRef, type ShallowRef } from 'vue'
+import { reactive, shallowRef, type Ref, type ShallowRef } from 'vue'
 import type { ApiResult } from '../api/client'
 import type { FailureReason, LoadFailure } from './useLoadState'
 
@@ -20,9 +20,11 @@ export const FOOTER_MIN_ITEMS = 10
 export type PageLoader<T> = (page: number) => Promise<readonly T[] | LoadFailure | undefined>
 
 /** What the list hands to its screen once it is set up. */
-export interface PagedListHandle {
+export interface PagedListHandle<T = unknown> {
   /** Back to page 1 and load it again; the items shown stay until the page-1 reply replaces them. */
   reset(): void
+  /** The items shown, every page loaded so far. */
+  readonly items: Readonly<Ref<readonly T[]>>
 }
 
 /**

@@ -273,12 +273,6 @@ export interface Location {
   choosePlace(near: Position): Promise<Place | undefined>
 }
 
-/** Reading a short text aloud with the phone's speech, in a Chinese (zh-CN) voice. */
-export interface Speech {
-  /** Starts reading `text`; false when the phone cannot (no speech at all, or no Chinese voice). */
-  speak(text: string): Promise<boolean>
-}
-
 export interface Clipboard {
   copy(text: string): Promise<boolean>
 }
@@ -302,6 +296,20 @@ export interface PerformanceMarks {
 export interface Frames {
   /** Runs `run` once what just changed on the screen has been painted. */
   afterPaint(run: () => void): void
+}
+
+/**
+ * How a reading ended: read to the end, stopped (by `stop` or a newer reading), no Chinese voice
+ * on this phone (or no speech at all), or the voice failed.
+ */
+export type SpeechOutcome = 'done' | 'stopped' | 'no-voice' | 'failed'
+
+/** Reading texts aloud in a Chinese (zh-CN) voice. One reading at a time. */
+export interface Speech {
+  /** Reads the parts one after another, replacing any reading under way; never rejects. */
+  speak(parts: readonly string[]): Promise<SpeechOutcome>
+  /** Stops the reading under way, which then resolves "stopped". */
+  stop(): void
 }
 
 export interface Platform {
@@ -328,8 +336,7 @@ export interface Platform {
   location: Location
   imagePicker: ImagePicker
   runtime: AppRuntime
-  /** Absent where a shell offers no speech: screens then only show what they would read. */
-  speech?: Speech
+  speech: Speech
   /** Warms what the next screens will need, once the first screen is up. */
   prefetch(): void
 }

@@ -8,3 +8,9 @@ export const DIARY_STORAGE_KEY = 'workDiary'
 export const DISPUTE_DRAFTS_KEY = 'disputeDrafts'
 
 export const WORKER_DATA_KEYS: readonly string[] = [DIARY_STORAGE_KEY, DISPUTE_DRAFTS_KEY]
+
+/**
+ * Settings of the phone, not of an account: they stay through sign-out and cancellation.
+ * Notices are read aloud while this holds "1" (src/app/readAloud.ts).
+ */
+export const READ_ALOUD_KEY = 'readAloud'

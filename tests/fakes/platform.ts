@@ -12,6 +12,7 @@ import type {
   PickResult,
   Platform,
   ShareOutcome,
+  SpeechOutcome,
   SystemInfo,
   WeChatProfile,
 } from '../../src/platform'
@@ -57,9 +58,6 @@ export function createFakePlatform(options: FakeOptions = {}) {
     saved: [] as string[],
     shared: [] as { uri: string; scene: string }[],
     copied: [] as string[],
-    /** Texts read aloud, and whether the phone has a Chinese voice. */
-    spoken: [] as string[],
-    speechOk: true,
     previews: [] as { urls: readonly string[]; start: number }[],
     /** Card readings by side, used once each; none means cancelled. */
     readings: { front: [], back: [], bank: [] } as Record<'front' | 'back' | 'bank', ({ fields: Record<string, string>; imageBase64: string } | undefined)[]>,
@@ -92,6 +90,18 @@ export function createFakePlatform(options: FakeOptions = {}) {
     installOk: true,
     installs: [] as { path: string; check: PackageCheck }[],
     restarts: 0,
+  }
+  /** The phone's speech: each reading's parts in order; a reading lasts until finished or stopped. */
+  const speech = {
+    hasChineseVoice: true,
+    readings: [] as string[][],
+    stops: 0,
+    reading: undefined as ((outcome: SpeechOutcome) => void) | undefined,
+  }
+  function endReading(outcome: SpeechOutcome): void {
+    const end = speech.reading
+    speech.reading = undefined
+    end?.(outcome)
   }
   const webListeners: { origin: string; frame: () => unknown; handler: (data: unknown) => void }[] = []
 
@@ -194,7 +204,18 @@ export function createFakePlatform(options: FakeOptions = {}) {
       current: async () => device.position,
       choosePlace: async () => device.places.shift(),
     },
-    speech: { speak: async (text) => (device.spoken.push(text), device.speechOk) },
+    speech: {
+      speak(parts) {
+        endReading('stopped')
+        if (!speech.hasChineseVoice) return Promise.resolve('no-voice')
+        speech.readings.push([...parts])
+        return new Promise((resolve) => (speech.reading = resolve))
+      },
+      stop() {
+        speech.stops++
+        endReading('stopped')
+      },
+    },
     webMessages: {
       listen(origin, frame, handler) {
         const listener = { origin, frame, handler }
@@ -234,6 +255,11 @@ export function createFakePlatform(options: FakeOptions = {}) {
     sheets: sheetLog,
     wechat,
     device,
+    speech,
+    /** Every part sent to speech, in order, across readings. */
+    spoken: () => speech.readings.flat(),
+    /** The reading under way comes to its end. */
+    finishReading: () => endReading('done'),
     /** The app shown again after a mini program, with its scene and extra data. */
     returnFromMiniProgram(scene: number, extraData: Record<string, unknown>) {
       for (const handler of [...device.miniReturnHandlers]) handler({ scene, extraData })

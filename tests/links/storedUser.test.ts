@@ -1,11 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_CARD_STORAGE_KEY } from '../../src/platform/browser/cardReader'
-import { DIARY_STORAGE_KEY, DISPUTE_DRAFTS_KEY } from '../../src/store/storageKeys'
+import { DIARY_STORAGE_KEY, DISPUTE_DRAFTS_KEY, READ_ALOUD_KEY } from '../../src/store/storageKeys'
 import { STORAGE_KEY } from '../../src/store/user'
 import { mountApp, WORKER } from '../mountApp'
 
-/** Keys the browser simulators keep for the device (its WeChat account, its card reader), not for a user. */
-const DEVICE = { demoWeChatUnionId: 'demo-wx-1', [DEMO_CARD_STORAGE_KEY]: '{"name":"演示用户"}' }
+/**
+ * Keys of the phone, not of a user: what the browser simulators keep for the device (its WeChat
+ * account, its card reader) and the phone's settings (notices read aloud).
+ */
+const DEVICE = { demoWeChatUnionId: 'demo-wx-1', [DEMO_CARD_STORAGE_KEY]: '{"name":"演示用户"}', [READ_ALOUD_KEY]: '1' }
 /** The worker's own data kept on the phone while signed in: the work diary, a dispute not yet filed. */
 const WORKER_DATA = {
   [DISPUTE_DRAFTS_KEY]: JSON.stringify({ '9001': { kind: 3, amount: '', content: '扣了300元', requestId: '', photoCount: 0 } }),

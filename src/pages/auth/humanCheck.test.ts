@@ -112,9 +112,9 @@ describe('the number check beside the slider, on a backend without it', () => {
     const digits = shownNumber(app)
     await app.tap('朗读数字')
     const spoken = ['零', '一', '二', '三', '四', '五', '六', '七', '八', '九']
-    expect(app.device.spoken).toEqual([`请输入数字：${[...digits].map((d) => spoken[Number(d)]).join('，')}`])
+    expect(app.speech.readings).toEqual([[`请输入数字：${[...digits].map((d) => spoken[Number(d)]).join('，')}`]])
 
-    app.device.speechOk = false
+    app.speech.hasChineseVoice = false
     await app.tap('朗读数字')
     expect(hint(app)).toBe('这部手机不能朗读，请看屏幕上的数字')
   })

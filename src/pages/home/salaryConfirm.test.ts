@@ -47,7 +47,7 @@ describe('salary confirmation: the breakdown', () => {
   it('asks for the payment once and shows it', async () => {
     const app = await open()
     expect(app.backend.sent(INFO).map((r) => r.fields)).toEqual([expect.objectContaining({ uid: '1001', payment_id: '9001' })])
-    expect(app.topPage().get('.salary-confirm__band').text()).toBe('7850.502025年07月本月实发工资')
+    expect(app.topPage().get('.salary-confirm__band').text()).toBe('7850.502025年07月本月实发工资朗读')
     expect(rows(app)).toEqual([
       ['出勤天数', '26天'],
       ['基本工资', '8600.00元'],
@@ -214,7 +214,7 @@ describe('salary confirmation: confirming or disputing, where the backend offers
     })
     expect(rows(app)[0]).toEqual(['出勤天数', '26天'])
     expect(checkSection(app).exists()).toBe(false)
-    expect(app.topPage().findAll('button').map((b) => b.text())).toEqual(['对工资有异议？'])
+    expect(app.topPage().findAll('button').map((b) => b.text())).toEqual(['朗读', '对工资有异议？'])
     expect(app.backend.sent(CHECK)).toEqual([])
   })
 

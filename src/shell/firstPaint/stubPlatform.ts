@@ -50,6 +50,7 @@ export function createStubPlatform(storage: Record<string, string>, route: strin
     location: { current: () => never(), choosePlace: () => never() },
     imagePicker: { pick: () => never() },
     runtime: { download: () => never(), install: () => never(), restart: nothing },
+    speech: { speak: () => never(), stop: nothing },
     prefetch: nothing,
   }
 }
