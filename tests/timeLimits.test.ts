@@ -1,6 +1,7 @@
 /**
- * The SMS countdown only holds back the next code: when it runs out the number and the code
- * typed stay, on every screen that sends codes, and the button offers a new code.
+ * No time limit takes what was typed: the SMS countdown only holds back the next code (when it
+ * runs out the number and the code typed stay, on every screen that sends codes), and a sending
+ * that gets no answer in time leaves the form as typed, with a notice.
  */
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, WORKER, type MountedApp } from './mountApp'
@@ -89,5 +90,46 @@ describe('the SMS countdown running out', () => {
     await app.settle()
     expect(app.text()).not.toContain('s重新发送')
     for (const [name, value] of Object.entries(screen.typed)) expect(field(app, name).value).toBe(value)
+  })
+})
+
+/** Forms whose sending gets no answer in time: the worker finds the form as typed, told why. */
+const FORMS: { name: string; route: string; path: Parameters<MountedApp['backend']['reply']>[0]; typed: Record<string, string>; send: string }[] = [
+  {
+    name: 'the feedback',
+    route: 'pages/setting/feedback',
+    path: '/appapi/users/add_opinion',
+    typed: { 请详细描述您的问题和意见: '工资发放时间不准', 请输入您的姓名或称呼: '李师傅', 请输入联系方式: '13800138000' },
+    send: '提交',
+  },
+  {
+    name: 'the health record',
+    route: 'pages/my/health',
+    path: '/appapi/users/add_health',
+    typed: { 请填写您的身高: '172', 请填写您的体重: '68' },
+    send: '提交',
+  },
+  {
+    name: 'the dispute',
+    route: 'pages/wage/dispute?payment_id=9001',
+    path: '/appapi/attendance/wage_dispute',
+    typed: { '例如：4月实际出勤26天，工资单只算了24天': '4月出勤26天，只算了24天' },
+    send: '提交异议',
+  },
+]
+
+describe('a sending that times out', () => {
+  it.each(FORMS.map((form) => [form.name, form] as const))('keeps %s as typed', async (_name, form) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    const app = await mountApp({ user: WORKER, route: form.route, script: (b) => b.reply(form.path, 'timeout') })
+    if (form.name === 'the dispute') await app.tap('其他')
+    for (const [name, value] of Object.entries(form.typed)) await app.type(name, value)
+    await app.tap(form.send)
+    expect(app.backend.sent(form.path)).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(60_000)
+    await app.settle()
+    expect(app.noticeShowing()).toBeTruthy()
+    expect(app.route()).toBe(form.route.split('?')[0])
+    for (const [name, value] of Object.entries(form.typed)) expect(field(app, name).value).toBe(value)
   })
 })
