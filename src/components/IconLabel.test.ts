@@ -1,6 +1,6 @@
 /**
- * Every icon-only control of the shared pieces carries its text label: out of sight in the
- * default look, shown in the elder look, and the control's accessible name in both.
+ * Every icon-only control of the shared pieces carries its text label (shown in the elder look),
+ * and what a screen reader calls the control is what the label says.
  */
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FakeBackend } from '../../tests/fakes/backend'
