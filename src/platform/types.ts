@@ -7,7 +7,11 @@ export type NoticeIcon = 'none' | 'success' | 'error' | 'loading'
 
 export interface NoticeOptions {
   icon?: NoticeIcon
-  /** How long the notice stays, in ms; 0 keeps it until `hide`. */
+  /**
+   * The least time the notice stays, in ms; it stays at least 1500 ms plus the time its text
+   * takes to read (`noticeDuration`, noticeTime.ts). 0 keeps it until `hide`, as does the
+   * loading icon without a duration.
+   */
   duration?: number
   /** Block every tap while the notice shows (used with the loading icon). */
   mask?: boolean
@@ -16,6 +20,7 @@ export interface NoticeOptions {
 /** Short notices (toasts). A new notice replaces the one showing. */
 export interface Notices {
   show(text: string, options?: NoticeOptions): void
+  /** Takes down a notice that stays until hidden; a timed notice showing runs its own time. */
   hide(): void
 }
 

@@ -2,6 +2,7 @@
  * A fake platform: records what the person would see (notices, dialogs, sheets) and where the
  * address went, and lets a test answer dialogs and sheets and press the back button.
  */
+import { noticeDuration } from '../../src/platform/noticeTime'
 import { createEventChannel } from '../../src/platform/events'
 import type {
   DialogOptions,
@@ -39,6 +40,8 @@ export function createFakePlatform(options: FakeOptions = {}) {
   const mirrored: string[] = []
   const marks: string[] = []
   let hidden = 0
+  /** The notice a person sees now, timed as the platform's notices time theirs. */
+  let showing: { text: string; icon: string; shownAt: number; duration: number } | undefined
   let left = 0
   let back: () => void = () => undefined
   let visit: (route: string) => void = () => undefined
@@ -107,8 +110,16 @@ export function createFakePlatform(options: FakeOptions = {}) {
 
   const platform: Platform = {
     notices: {
-      show: (text, opts = {}) => void notices.push({ text, icon: opts.icon ?? 'none', options: opts }),
-      hide: () => void hidden++,
+      show: (text, opts = {}) => {
+        const icon = opts.icon ?? 'none'
+        notices.push({ text, icon, options: opts })
+        const duration = icon === 'loading' && opts.duration === undefined ? 0 : noticeDuration(text, opts.duration)
+        showing = { text, icon, shownAt: Date.now(), duration }
+      },
+      hide: () => {
+        hidden++
+        if (showing?.duration === 0) showing = undefined
+      },
     },
     dialogs: {
       confirm: (opts) => new Promise((resolve) => dialogs.push({ ...opts, resolve })),
@@ -237,6 +248,12 @@ export function createFakePlatform(options: FakeOptions = {}) {
     noticeTexts: () => notices.map((n) => n.text),
     lastNotice: () => notices[notices.length - 1],
     hiddenNotices: () => hidden,
+    /** The text of the notice on screen now (fake timers move its clock), or undefined. */
+    noticeShowing: () => {
+      if (!showing) return undefined
+      if (showing.duration > 0 && Date.now() - showing.shownAt >= showing.duration) return undefined
+      return showing.text
+    },
     timesLeft: () => left,
     /** The address bar's current text. */
     address: () => mirrored[mirrored.length - 1],

@@ -236,6 +236,15 @@ describe('applying', () => {
     expect(dialog(app).exists()).toBe(disabled[0] === 'false')
   })
 
+  it('a grey "申请加入" says why it does nothing, beside it and as its description', async () => {
+    const app = await open({ status: { code: 1, data: { join_status: '待签署', team_info: { team_id: 12 }, is_quit: 0 } } })
+    const grey = entry(app, '钢筋工')
+    expect(grey.text()).toContain('您已申请本项目的其他工种')
+    const described = grey.get('button').attributes('aria-describedby') ?? ''
+    expect(document.getElementById(described)?.textContent).toBe('您已申请本项目的其他工种')
+    expect(entry(app, '木工').text()).not.toContain('其他工种')
+  })
+
   it('the dialog shows the entry; "取消" and "不同意" close it and forget the date', async () => {
     const app = await open()
     await tapEntry(app, '钢筋工')

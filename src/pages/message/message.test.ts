@@ -76,7 +76,8 @@ describe('message center: the list', () => {
       ],
     })
     expect(app.backend.sent(LIST)[0]?.fields).toMatchObject({ uid: '1001', user_type: '1', message_type: '0', page: '1' })
-    expect(rows(app).map((row) => row.text())).toEqual(['消息108:15:00内容1', '消息22025-06-01内容2', '消息3odd内容3'])
+    // Unread says so in words beside its dot, not by the red dot alone.
+    expect(rows(app).map((row) => row.text())).toEqual(['消息108:15:00内容1未读', '消息22025-06-01内容2', '消息3odd内容3未读'])
     expect(rows(app).map((row) => row.find('.message-row__dot').exists())).toEqual([true, false, true])
     expect(rows(app).map((row) => row.classes('message-row--unread'))).toEqual([true, false, true])
     expect(hasReadAll(app)).toBe(true)

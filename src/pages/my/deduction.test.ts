@@ -278,6 +278,9 @@ describe('compulsory professional qualification', () => {
     const box = app.topPage().find('[data-category="education2"] [role="checkbox"]')
     expect(box.attributes('aria-checked')).toBe('true')
     expect(box.attributes('aria-disabled')).toBe('true')
+    // The faded box says in words why it stays ticked.
+    expect(app.topPage().get('[data-category="education2"]').text()).toContain('此项为必选项，不能取消')
+    expect(document.getElementById(box.attributes('aria-describedby') ?? '')?.textContent).toBe('此项为必选项，不能取消')
     expect(amountOf(app, 'education2')).toBe('3600')
     expect(app.text()).not.toContain('无申报')
 

@@ -120,6 +120,20 @@ describe('identity-card verification', () => {
     expect(value(app, '有效期')).toBe('2016.05.20-2036.05.20')
   })
 
+  it('says an unreadable side for as long as it takes to read: taking down "识别中" leaves the message', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    const app = await open()
+    await capture(app, { fields: {}, imageBase64: '' }, null)
+    const text = '请上传清晰正确的身份证正面照片'
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(app.hiddenNotices()).toBe(1)
+    expect(app.noticeShowing()).toBe(text)
+    await vi.advanceTimersByTimeAsync(1500 + 15 * 300 - 1500 - 1)
+    expect(app.noticeShowing()).toBe(text)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(app.noticeShowing()).toBeUndefined()
+  })
+
   it('a picture that cannot be written leaves the tile as it was and keeps the fields', async () => {
     const app = await open()
     app.device.writeOk = false

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Script } from '../../../tests/fakes/backend'
+import { fieldProblem } from '../../../tests/fieldProblem'
 import { mountApp, WORKER, type MountedApp } from '../../../tests/mountApp'
 
 const INFO = '/appapi/attendance/worker_wage_info'
@@ -61,6 +62,20 @@ describe('the dispute form', () => {
     await app.tap('提交异议')
     expect(app.lastNotice()?.text).toBe(notice)
     expect(app.backend.sent(DISPUTE)).toEqual([])
+  })
+
+  it.each([
+    ['500 characters are within the limit', 500, undefined],
+    ['501 say in words what is wrong, not only in red', 501, '情况说明不能超过500个字，已多1个字 501/500'],
+    ['a long paste says how much is too much', 620, '情况说明不能超过500个字，已多120个字 620/500'],
+  ])('a text of %s', async (_case, length, problem) => {
+    const app = await open()
+    await app.type(TEXT, '工'.repeat(length))
+    const box = app.topPage().get('textarea').element
+    expect(fieldProblem(box)).toBe(problem)
+    if (problem) expect(app.text()).toContain('情况说明不能超过500个字，已多')
+    else expect(app.text()).not.toContain('不能超过')
+    expect(app.topPage().get('.length-count').text()).toContain(`${length}/500`)
   })
 
   it('sends the kind, amount, text and photos with a request id, then shows the dispute in place of the form', async () => {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Script } from '../../../tests/fakes/backend'
 import { FAILED_REPLIES, failedLook } from '../../../tests/failedLook'
+import { fieldProblem } from '../../../tests/fieldProblem'
 import { mountApp, WORKER, type MountedApp } from '../../../tests/mountApp'
 
 const DETAIL = '/appapi/attendance/wage_dispute_info'
@@ -156,6 +157,20 @@ describe('adding to a dispute and withdrawing it', () => {
     ])
     expect(timeline(app)).toEqual([...history, '补充说明我2025-05-15 08:00考勤表照片已补上'])
     expect(app.topPage().find(`[placeholder="${NOTE_BOX}"]`).exists()).toBe(false)
+  })
+
+  it('a note past 300 characters says so in words on the box, and is not sent', async () => {
+    const app = await open()
+    await app.tap('补充说明')
+    await app.type(NOTE_BOX, '工'.repeat(300))
+    const box = app.topPage().get(`[placeholder="${NOTE_BOX}"]`).element
+    expect(fieldProblem(box)).toBeUndefined()
+    await app.type(NOTE_BOX, '工'.repeat(303))
+    expect(fieldProblem(box)).toBe('补充说明不能超过300个字，已多3个字 303/300')
+    expect(app.text()).toContain('补充说明不能超过300个字，已多3个字')
+    await app.tap('提交补充')
+    expect(app.lastNotice()?.text).toBe('补充说明不能超过300个字')
+    expect(app.backend.sent(NOTE)).toEqual([])
   })
 
   it('a note without a network stays typed, and the retry carries the same id', async () => {

@@ -6,26 +6,36 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
 import { CLOSE_LAYER } from '../../components/closeLayer'
+import { noticeDuration } from '../noticeTime'
 import type { ActionSheetOptions, DialogOptions, NoticeOptions } from '../types'
-
-const DEFAULT_DURATION = 1500
 
 /** A notice is a status message read out when it appears, not a dialog (the toolkit's default role). */
 const NOTICE_ROLE = { role: 'status', 'aria-live': 'polite' }
 
+/** The notice showing stays until `hide` (a loading indicator, or one shown with duration 0). */
+let isHeld = false
+
 export function showNotice(text: string, options: NoticeOptions): void {
   const icon = options.icon ?? 'none'
+  const duration = icon === 'loading' && options.duration === undefined ? 0 : noticeDuration(text, options.duration)
+  isHeld = duration === 0
   showToast({
     ...NOTICE_ROLE,
     message: text,
     type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon,
-    duration: options.duration ?? (icon === 'loading' ? 0 : DEFAULT_DURATION),
+    duration,
     forbidClick: options.mask ?? icon === 'loading',
     wordBreak: 'break-word',
   })
 }
 
+/**
+ * Takes down a notice that waits for it. A timed notice that replaced it runs its own time: a
+ * screen hiding its "识别中" a moment later must not take away the message shown since.
+ */
 export function hideNotice(): void {
+  if (!isHeld) return
+  isHeld = false
   closeToast()
 }
 

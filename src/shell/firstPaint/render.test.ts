@@ -75,6 +75,7 @@ describe('first-paint shells', () => {
   })
 
   it('the home shell is the home tab in its frame: header, list choice and tab bar', async () => {
-    expect(await shellText('home')).toBe('项目信息 最新 全部 附近 首页 工资 我的')
+    // The header's icons carry their labels ("扫一扫", "消息"), shown in the elder look.
+    expect(await shellText('home')).toBe('项目信息 扫一扫 消息 最新 全部 附近 首页 工资 我的')
   })
 })
