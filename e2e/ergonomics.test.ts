@@ -59,7 +59,9 @@ async function measure(page: Page, look: Look): Promise<Reading> {
       let smallestText: Reading['smallestText']
       const viewWidth = document.documentElement.clientWidth
       const viewHeight = window.innerHeight
+      // Inert parts (the login screen's other tab) are out of reach and out of sight.
       const shown = (element: Element) =>
+        !element.closest('[inert]') &&
         element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) &&
         element.getBoundingClientRect().width > 1 &&
         element.getBoundingClientRect().height > 1
@@ -70,10 +72,16 @@ async function measure(page: Page, look: Look): Promise<Reading> {
       }
 
       // A dialog, sheet or mask over the screen takes the fingers: only what it shows is in reach.
-      const layers = [...document.querySelectorAll('[aria-modal="true"], .modal-layer, .van-popup, .poster-overlay')].filter(shown)
+      // Of several, the one on top: its own middle is not under another one's.
+      const layers = [...document.querySelectorAll('[aria-modal="true"], .modal-layer, .van-popup:not(.van-toast)')].filter(shown)
       const outermost = layers.filter((layer) => !layers.some((other) => other !== layer && other.contains(layer)))
+      const onTop = outermost.filter((layer) => {
+        const box = layer.getBoundingClientRect()
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+        return !hit || layer.contains(hit) || !!hit.closest('.van-toast')
+      })
       const top = [...document.querySelectorAll('section.page')].filter((page) => page.getAttribute('aria-hidden') !== 'true' && shown(page))
-      const roots = outermost.length ? outermost : [...top, ...document.querySelectorAll('.tab-bar')].filter(shown)
+      const roots = outermost.length ? (onTop.length ? onTop : outermost) : [...top, ...document.querySelectorAll('.tab-bar')].filter(shown)
       if (roots.length === 0) faults.push('nothing shown')
 
       // Controls: their own box, and whether a finger reaches their centre.
@@ -90,6 +98,8 @@ async function measure(page: Page, look: Look): Promise<Reading> {
           if (box.width < least - 0.5 || box.height < least - 0.5) {
             faults.push(`${isMain ? 'main control' : 'control'} ${Math.round(box.width)}×${Math.round(box.height)} < ${least}: ${name(control)}`)
           }
+          // A control that takes no taps now (a picture shown, not yet to be replaced) is not reached for.
+          if (getComputedStyle(control).pointerEvents === 'none') continue
           control.scrollIntoView({ block: 'center', inline: 'nearest' })
           box = control.getBoundingClientRect()
           const x = box.left + box.width / 2
@@ -100,7 +110,8 @@ async function measure(page: Page, look: Look): Promise<Reading> {
           }
           const hit = document.elementFromPoint(x, y)
           const labels = control instanceof HTMLInputElement ? [...(control.labels ?? [])] : []
-          if (!hit || !(control.contains(hit) || labels.some((label) => label.contains(hit)))) {
+          const reached = !!hit && (control.contains(hit) || labels.some((label) => label.contains(hit)) || !!hit.closest('.van-toast'))
+          if (!reached) {
             faults.push(`covered by ${hit ? name(hit) : 'nothing'}: ${name(control)}`)
           }
         }
@@ -132,7 +143,7 @@ async function measure(page: Page, look: Look): Promise<Reading> {
           if (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none') continue
           let clipX = true
           let clipY = true
-          for (let box = parent; box && (clipX || clipY); box = box.parentElement) {
+          for (let box: HTMLElement | null = parent; box && (clipX || clipY); box = box.parentElement) {
             const overflow = getComputedStyle(box)
             const frame = box.getBoundingClientRect()
             for (const line of lines) {
