@@ -117,7 +117,8 @@ async function measure(page: Page, look: Look): Promise<Reading> {
         }
       }
 
-      // Texts: size, leading, and not cut by a box that hides its overflow.
+      // Texts: size, leading, not cut by a box that hides its overflow, not drawn over another text.
+      const drawn: Array<{ line: DOMRect; what: string; node: Node }> = []
       for (const root of roots) {
         const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
         for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -132,6 +133,7 @@ async function measure(page: Page, look: Look): Promise<Reading> {
           const fontSize = parseFloat(style.fontSize)
           const what = `"${text.slice(0, 20)}" (${name(parent)})`
           if (!smallestText || fontSize < smallestText.size) smallestText = { size: fontSize, what }
+          for (const line of lines) drawn.push({ line, what, node })
           if (elder) {
             const least = parent.closest(small) ? leastSmall : leastText
             if (fontSize < least - 0.01) faults.push(`text ${fontSize}px < ${least}: ${what}`)
@@ -161,6 +163,22 @@ async function measure(page: Page, look: Look): Promise<Reading> {
             if (/auto|scroll/.test(overflow.overflowY)) clipY = false
             if (box === root) break
           }
+        }
+      }
+
+      // Lines of two texts sharing much of their room: one is written over the other.
+      drawn.sort((a, b) => a.line.top - b.line.top)
+      for (let i = 0; i < drawn.length; i++) {
+        const a = drawn[i]
+        if (!a) continue
+        for (let j = i + 1; j < drawn.length; j++) {
+          const b = drawn[j]
+          if (!b || b.line.top >= a.line.bottom) break
+          if (a.node === b.node) continue
+          const width = Math.min(a.line.right, b.line.right) - Math.max(a.line.left, b.line.left)
+          const height = Math.min(a.line.bottom, b.line.bottom) - Math.max(a.line.top, b.line.top)
+          const least = Math.min(a.line.width * a.line.height, b.line.width * b.line.height)
+          if (width > 0 && height > 0 && width * height > least * 0.25) faults.push(`text over text: ${a.what} and ${b.what}`)
         }
       }
 

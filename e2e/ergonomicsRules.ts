@@ -31,6 +31,10 @@ export const MAIN_CONTROLS: ReadonlyArray<{ selector: string; why: string }> = [
   { selector: '.title-bar__back', why: 'the way back, on every stacked screen' },
   { selector: '.main-button, .auth-button, .modify-pwd__submit, .deduction__submit', why: 'the button that sends a screen\'s form' },
   { selector: '.setting-row--link', why: 'a settings row: each opens a screen or turns a setting on or off' },
+  {
+    selector: '.my__row, .my__row-hit, .renzheng__row, .health__item, .message-row',
+    why: 'a row of a list of screens or records: the profile menu, the verification steps, the health entries, the messages',
+  },
   { selector: '.elder-prompt__choice', why: 'the answer to the offer of the larger look' },
   { selector: '.van-dialog__confirm, .van-dialog__cancel', why: 'the answer to a question the app asks' },
 ]
