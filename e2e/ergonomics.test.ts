@@ -84,41 +84,33 @@ async function measure(page: Page, look: Look): Promise<Reading> {
       const roots = outermost.length ? (onTop.length ? onTop : outermost) : [...top, ...document.querySelectorAll('.tab-bar')].filter(shown)
       if (roots.length === 0) faults.push('nothing shown')
 
-      // Controls: their own box, and whether a finger reaches their centre.
-      const seen = new Set<Element>()
-      for (const root of roots) {
-        for (const control of [root, ...root.querySelectorAll(controls)]) {
-          if (!control.matches(controls) || seen.has(control) || !shown(control)) continue
-          seen.add(control)
-          const isMain = control.matches(main)
-          const least = isMain ? mainTap : tap
-          let box = control.getBoundingClientRect()
-          const size = Math.min(box.width, box.height)
-          if (!smallestTap || size < smallestTap.size) smallestTap = { size: Math.round(size * 10) / 10, what: name(control) }
-          if (box.width < least - 0.5 || box.height < least - 0.5) {
-            faults.push(`${isMain ? 'main control' : 'control'} ${Math.round(box.width)}×${Math.round(box.height)} < ${least}: ${name(control)}`)
-          }
-          // A control that takes no taps now (a picture shown, not yet to be replaced) is not reached for.
-          if (getComputedStyle(control).pointerEvents === 'none') continue
-          control.scrollIntoView({ block: 'center', inline: 'nearest' })
-          box = control.getBoundingClientRect()
-          const x = box.left + box.width / 2
-          const y = box.top + box.height / 2
-          if (x < 0 || y < 0 || x > viewWidth || y > viewHeight) {
-            faults.push(`out of reach at ${Math.round(x)},${Math.round(y)}: ${name(control)}`)
-            continue
-          }
-          const hit = document.elementFromPoint(x, y)
-          const labels = control instanceof HTMLInputElement ? [...(control.labels ?? [])] : []
-          const reached = !!hit && (control.contains(hit) || labels.some((label) => label.contains(hit)) || !!hit.closest('.van-toast'))
-          if (!reached) {
-            faults.push(`covered by ${hit ? name(hit) : 'nothing'}: ${name(control)}`)
-          }
+      /** The part of `line` on view: inside the window and every box around it that clips. */
+      const visiblePart = (from: Element, line: DOMRect): DOMRect | undefined => {
+        let left = Math.max(line.left, 0)
+        let top = Math.max(line.top, 0)
+        let right = Math.min(line.right, viewWidth)
+        let bottom = Math.min(line.bottom, viewHeight)
+        for (let box: Element | null = from; box; box = box.parentElement) {
+          if (getComputedStyle(box).overflow === 'visible') continue
+          const frame = box.getBoundingClientRect()
+          left = Math.max(left, frame.left)
+          top = Math.max(top, frame.top)
+          right = Math.min(right, frame.right)
+          bottom = Math.min(bottom, frame.bottom)
         }
+        return right > left && bottom > top ? new DOMRect(left, top, right - left, bottom - top) : undefined
       }
 
-      // Texts: size, leading, not cut by a box that hides its overflow, not drawn over another text.
-      const drawn: Array<{ line: DOMRect; what: string; node: Node }> = []
+      // Texts, before anything is scrolled: size, leading, not cut by a box that hides its
+      // overflow, not drawn over another text (texts cut short on purpose are left out of both).
+      const drawn: Array<{ line: DOMRect; what: string; node: Node; bar: Element | undefined }> = []
+      /** The bar (fixed or sticky) a text is on, if any. */
+      const barOf = (element: Element): Element | undefined => {
+        for (let box: Element | null = element; box; box = box.parentElement) {
+          if (/fixed|sticky/.test(getComputedStyle(box).position) || box.matches('.tab-bar')) return box
+        }
+        return undefined
+      }
       for (const root of roots) {
         const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
         for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -133,7 +125,12 @@ async function measure(page: Page, look: Look): Promise<Reading> {
           const fontSize = parseFloat(style.fontSize)
           const what = `"${text.slice(0, 20)}" (${name(parent)})`
           if (!smallestText || fontSize < smallestText.size) smallestText = { size: fontSize, what }
-          for (const line of lines) drawn.push({ line, what, node })
+          if (style.textOverflow !== 'ellipsis' && style.webkitLineClamp === 'none') {
+            for (const line of lines) {
+              const seen = visiblePart(parent, line)
+              if (seen) drawn.push({ line: seen, what, node, bar: barOf(parent) })
+            }
+          }
           if (elder) {
             const least = parent.closest(small) ? leastSmall : leastText
             if (fontSize < least - 0.01) faults.push(`text ${fontSize}px < ${least}: ${what}`)
@@ -174,11 +171,45 @@ async function measure(page: Page, look: Look): Promise<Reading> {
         for (let j = i + 1; j < drawn.length; j++) {
           const b = drawn[j]
           if (!b || b.line.top >= a.line.bottom) break
-          if (a.node === b.node) continue
+          // A bar over the scrolling content covers it while it scrolls by: reached by scrolling.
+          if (a.node === b.node || a.bar !== b.bar) continue
           const width = Math.min(a.line.right, b.line.right) - Math.max(a.line.left, b.line.left)
           const height = Math.min(a.line.bottom, b.line.bottom) - Math.max(a.line.top, b.line.top)
           const least = Math.min(a.line.width * a.line.height, b.line.width * b.line.height)
           if (width > 0 && height > 0 && width * height > least * 0.25) faults.push(`text over text: ${a.what} and ${b.what}`)
+        }
+      }
+
+      // Controls: their own box, and whether a finger reaches their centre.
+      const seen = new Set<Element>()
+      for (const root of roots) {
+        for (const control of [root, ...root.querySelectorAll(controls)]) {
+          if (!control.matches(controls) || seen.has(control) || !shown(control)) continue
+          seen.add(control)
+          const isMain = control.matches(main)
+          const least = isMain ? mainTap : tap
+          let box = control.getBoundingClientRect()
+          const size = Math.min(box.width, box.height)
+          if (!smallestTap || size < smallestTap.size) smallestTap = { size: Math.round(size * 10) / 10, what: name(control) }
+          if (box.width < least - 0.5 || box.height < least - 0.5) {
+            faults.push(`${isMain ? 'main control' : 'control'} ${Math.round(box.width)}×${Math.round(box.height)} < ${least}: ${name(control)}`)
+          }
+          // A control that takes no taps now (a picture shown, not yet to be replaced) is not reached for.
+          if (getComputedStyle(control).pointerEvents === 'none') continue
+          control.scrollIntoView({ block: 'center', inline: 'nearest' })
+          box = control.getBoundingClientRect()
+          const x = box.left + box.width / 2
+          const y = box.top + box.height / 2
+          if (x < 0 || y < 0 || x > viewWidth || y > viewHeight) {
+            faults.push(`out of reach at ${Math.round(x)},${Math.round(y)}: ${name(control)}`)
+            continue
+          }
+          const hit = document.elementFromPoint(x, y)
+          const labels = control instanceof HTMLInputElement ? [...(control.labels ?? [])] : []
+          const reached = !!hit && (control.contains(hit) || labels.some((label) => label.contains(hit)) || !!hit.closest('.van-toast'))
+          if (!reached) {
+            faults.push(`covered by ${hit ? name(hit) : 'nothing'}: ${name(control)}`)
+          }
         }
       }
 
@@ -254,6 +285,27 @@ for (const look of LOOKS) {
     })
   }
 }
+
+test('the prerendered first paint of a phone in the larger look is drawn in it', async ({ browser }, info) => {
+  const page = await openPage(browser, info, SIZES[0] ?? { width: 360, height: 740 })
+  await restartWith(page, lookStorage('elder'))
+  // Without the app's own code only the first paint is there to see.
+  await page.route(/\/assets\/index-[^/]*\.js$/, (route) => route.abort())
+  await page.goto('/#/pages/auth/login')
+  const shell = page.locator('.first-paint__login')
+  await expect(shell).toBeVisible()
+  expect(await page.evaluate(() => document.documentElement.classList.contains('elder'))).toBe(true)
+  const least = await shell.evaluate((root) => {
+    const sizes: number[] = []
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.textContent?.trim() && node.parentElement) sizes.push(parseFloat(getComputedStyle(node.parentElement).fontSize))
+    }
+    return Math.min(...sizes)
+  })
+  expect(least).toBeGreaterThanOrEqual(LEAST_TEXT)
+  await page.context().close()
+})
 
 test('the main controls and small texts are named with a reason', () => {
   for (const entry of [...MAIN_CONTROLS, ...SMALL_TEXTS]) expect(entry.why.length).toBeGreaterThan(10)

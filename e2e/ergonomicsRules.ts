@@ -28,7 +28,7 @@ export const CONTROLS = [
  */
 export const MAIN_CONTROLS: ReadonlyArray<{ selector: string; why: string }> = [
   { selector: '.tab-bar__item', why: 'the way between the app\'s three parts, on every tab screen' },
-  { selector: '.title-bar__back', why: 'the way back, on every stacked screen' },
+  { selector: '.title-bar__back, .custom-header__back', why: 'the way back, in the title bar of every stacked screen' },
   { selector: '.main-button, .auth-button, .modify-pwd__submit, .deduction__submit', why: 'the button that sends a screen\'s form' },
   { selector: '.setting-row--link', why: 'a settings row: each opens a screen or turns a setting on or off' },
   {

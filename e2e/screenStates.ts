@@ -54,6 +54,16 @@ export const moreStates: ScreenState[] = [
     },
   },
   {
+    // A screen stacked over another, so its title bar has the way back.
+    name: 'settings opened from it',
+    route: 'pages/index/my',
+    who: 'verified',
+    open: async (page, s) => {
+      await s.getByRole('button', { name: '设置' }).tap()
+      await expect(screen(page, 'pages/setting/setting').getByRole('button', { name: '返回' })).toBeVisible()
+    },
+  },
+  {
     name: 'version dialog',
     route: 'pages/index/my',
     who: 'verified',
