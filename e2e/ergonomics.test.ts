@@ -116,7 +116,9 @@ async function measure(page: Page, look: Look): Promise<Reading> {
         for (let node = walker.nextNode(); node; node = walker.nextNode()) {
           const text = node.textContent?.replace(/\s+/g, ' ').trim()
           const parent = node.parentElement
-          if (!text || !parent || !shown(parent)) continue
+          // Cards whose contents the browser skips while out of view (content-visibility: auto)
+          // have no laid-out text yet; their like in view are measured.
+          if (!text || !parent || !shown(parent) || !parent.checkVisibility({ contentVisibilityAuto: true })) continue
           const range = document.createRange()
           range.selectNodeContents(node)
           const lines = [...range.getClientRects()].filter((line) => line.width > 0 && line.height > 0)
