@@ -1,12 +1,13 @@
 /**
- * Launch, in order: install the platform, restore the stored user, report the launch when
- * signed in (not awaited, outcome ignored), resume sending the work diary's unsent days, then open
- * the first screen.
+ * Launch, in order: install the platform, apply the phone's look (长辈版 or not), restore the
+ * stored user, report the launch when signed in (not awaited, outcome ignored), resume sending the
+ * work diary's unsent days, then open the first screen.
  */
 import { createPinia } from 'pinia'
 import { createApp } from 'vue'
 import { onSessionLapse, post, useSessionKey } from '../api/client'
 import { installPlatform, platform, type Platform } from '../platform'
+import { initElderMode } from './elderMode'
 import Shell from '../shell/Shell.vue'
 import { DIARY_STORAGE_KEY } from '../store/storageKeys'
 import { useUserStore } from '../store/user'
@@ -17,6 +18,8 @@ import { sessionLapseHandler } from './session'
 /** Everything but mounting: the test harness mounts the same shell its own way. */
 export function createAppContext(appPlatform: Platform) {
   installPlatform(withSpokenNotices(appPlatform))
+  // The phone's look before anything is drawn, so the first screen never shows the other one.
+  initElderMode()
   const pinia = createPinia()
   const user = useUserStore(pinia)
   user.initUser()

@@ -216,7 +216,7 @@ describe('notices read aloud', () => {
 })
 
 describe('the settings switch', () => {
-  const row = (app: MountedApp) => app.topPage().get('[role="switch"]')
+  const row = (app: MountedApp) => app.topPage().findAll('[role="switch"]').find((wrapper) => wrapper.text().includes('朗读提示'))!
 
   it('turns reading of notices on and off, says so aloud, and keeps it on the phone', async () => {
     const app = await mountApp({ user: WORKER, route: 'pages/setting/setting' })

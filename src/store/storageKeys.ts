@@ -10,7 +10,12 @@ export const DISPUTE_DRAFTS_KEY = 'disputeDrafts'
 export const WORKER_DATA_KEYS: readonly string[] = [DIARY_STORAGE_KEY, DISPUTE_DRAFTS_KEY]
 
 /**
- * Settings of the phone, not of an account: they stay through sign-out and cancellation.
- * Notices are read aloud while this holds "1" (src/app/readAloud.ts).
+ * Settings of the phone, not of an account: they say how the phone's owner reads, so they stay
+ * through sign-out and cancellation (none names or describes a worker).
  */
+/** "1" when the larger look (长辈版) is on (src/app/elderMode.ts). */
+export const ELDER_MODE_KEY = 'elderMode'
+/** "1" once the home tab's offer of the larger look has had its answer. */
+export const ELDER_PROMPT_KEY = 'elderPrompted'
+/** Notices are read aloud while this holds "1" (src/app/readAloud.ts). */
 export const READ_ALOUD_KEY = 'readAloud'

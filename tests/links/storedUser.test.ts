@@ -1,14 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_CARD_STORAGE_KEY } from '../../src/platform/browser/cardReader'
-import { DIARY_STORAGE_KEY, DISPUTE_DRAFTS_KEY, READ_ALOUD_KEY } from '../../src/store/storageKeys'
+import { DIARY_STORAGE_KEY, DISPUTE_DRAFTS_KEY, ELDER_MODE_KEY, ELDER_PROMPT_KEY, READ_ALOUD_KEY } from '../../src/store/storageKeys'
 import { STORAGE_KEY } from '../../src/store/user'
 import { mountApp, WORKER } from '../mountApp'
 
-/**
- * Keys of the phone, not of a user: what the browser simulators keep for the device (its WeChat
- * account, its card reader) and the phone's settings (notices read aloud).
- */
-const DEVICE = { demoWeChatUnionId: 'demo-wx-1', [DEMO_CARD_STORAGE_KEY]: '{"name":"演示用户"}', [READ_ALOUD_KEY]: '1' }
+/** Keys the browser simulators keep for the device (its WeChat account, its card reader), not for a user. */
+/** The phone's settings: how its owner reads, whoever signs in (the larger look, its offer answered, notices read aloud). */
+const PHONE_SETTINGS = { [ELDER_MODE_KEY]: '1', [ELDER_PROMPT_KEY]: '1', [READ_ALOUD_KEY]: '1' }
+const DEVICE = { demoWeChatUnionId: 'demo-wx-1', [DEMO_CARD_STORAGE_KEY]: '{"name":"演示用户"}', ...PHONE_SETTINGS }
 /** The worker's own data kept on the phone while signed in: the work diary, a dispute not yet filed. */
 const WORKER_DATA = {
   [DISPUTE_DRAFTS_KEY]: JSON.stringify({ '9001': { kind: 3, amount: '', content: '扣了300元', requestId: '', photoCount: 0 } }),
@@ -54,7 +53,7 @@ describe('a stored user record the app cannot use', () => {
 })
 
 describe('nothing of the user remains in storage', () => {
-  it('after sign-out: only the device keys are left', async () => {
+  it('after sign-out: only the device keys and the phone settings are left', async () => {
     const app = await mountApp({ user: WORKER, storage: { ...DEVICE, ...WORKER_DATA }, route: 'pages/setting/setting' })
     await app.tap('退出登录')
     app.answerDialog(true)
@@ -64,7 +63,7 @@ describe('nothing of the user remains in storage', () => {
     expect(Object.fromEntries(app.storage)).toEqual(DEVICE)
   })
 
-  it('after account cancellation: only the device keys are left', async () => {
+  it('after account cancellation: only the device keys and the phone settings are left', async () => {
     const app = await mountApp({
       user: WORKER,
       storage: { ...DEVICE, ...WORKER_DATA },

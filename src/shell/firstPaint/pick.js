@@ -3,6 +3,13 @@
 // without scripts), and on the entry screen (and the profile tab) when no worker is signed in; the home tab's frame for a signed-in worker on the
 // entry screen; neither for any other address, whose screen only the app can draw.
 ;(function () {
+  // The phone's larger look (src/app/elderMode.ts) on the first paint too, so it never flashes
+  // the other look first.
+  try {
+    if (localStorage.getItem('elderMode') === '1') document.documentElement.classList.add('elder')
+  } catch {
+    // refused storage: the usual look
+  }
   var path = location.hash.replace(/^#\/*/, '').split('?')[0].replace(/\/+$/, '')
   var worker
   try {
