@@ -19,15 +19,22 @@ export function createAppUpdates(container: ServiceWorkerContainer | undefined =
     for (const handler of [...handlers]) handler()
   }
 
-  /** A worker that finished installing while an older one controls this page waits for the person. */
+  /** A worker installing while an older one controls this page waits for the person once installed. */
+  function track(worker: ServiceWorker | null): void {
+    if (!worker) return
+    const check = () => {
+      if (worker.state === 'installed' && container?.controller) offer(worker)
+    }
+    worker.addEventListener('statechange', check)
+    check()
+  }
+
+  // The browser looks for a newer worker on every start, maybe before this registration returns:
+  // one may already wait or be installing by then.
   function watch(registration: ServiceWorkerRegistration): void {
     if (registration.waiting && container?.controller) offer(registration.waiting)
-    registration.addEventListener('updatefound', () => {
-      const installing = registration.installing
-      installing?.addEventListener('statechange', () => {
-        if (installing.state === 'installed' && container?.controller) offer(installing)
-      })
-    })
+    track(registration.installing)
+    registration.addEventListener('updatefound', () => track(registration.installing))
   }
 
   return {
