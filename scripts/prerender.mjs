@@ -193,7 +193,7 @@ export function prerenderShells({ plugins }) {
   }
 }
 
-const COMPRESSIBLE = /\.(html|js|mjs|css|svg|json|txt|map)$/
+const COMPRESSIBLE = /\.(html|js|mjs|css|svg|json|txt|map|webmanifest)$/
 
 function filesUnder(dir) {
   return readdirSync(dir).flatMap((name) => {
@@ -211,13 +211,18 @@ export function precompress() {
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir)
     },
-    closeBundle(error) {
-      if (error) return
-      for (const file of filesUnder(outDir).filter((f) => COMPRESSIBLE.test(f))) {
-        const body = readFileSync(file)
-        writeFileSync(file + '.br', brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }))
-        writeFileSync(file + '.gz', gzipSync(body, { level: 9 }))
-      }
+    // Last, after the files written when the bundle closes (the service worker).
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler(error) {
+        if (error) return
+        for (const file of filesUnder(outDir).filter((f) => COMPRESSIBLE.test(f))) {
+          const body = readFileSync(file)
+          writeFileSync(file + '.br', brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }))
+          writeFileSync(file + '.gz', gzipSync(body, { level: 9 }))
+        }
+      },
     },
   }
 }

@@ -28,5 +28,9 @@ async function firstScreenUp(): Promise<void> {
 void firstScreenUp().then(() => {
   document.querySelector('.first-paint')?.remove()
   platform.performance.mark('interactive')
-  setTimeout(() => platform.prefetch(), 0)
+  setTimeout(() => {
+    platform.prefetch()
+    // The offline copy and its updates load nothing the first screen needs: they start after it.
+    platform.updates.start()
+  }, 0)
 })

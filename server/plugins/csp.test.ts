@@ -41,6 +41,7 @@ describe('the app pages’ Content-Security-Policy', () => {
       'style-src': "'self' 'unsafe-inline'",
       'connect-src': "'self' blob:",
       'worker-src': "'self' blob:",
+      'manifest-src': "'self'",
     })
   })
 

@@ -1,8 +1,8 @@
 /**
  * The Content-Security-Policy of the app's own pages (the app and the PDF viewer page). Scripts
  * come only from the app's files; Vant sets inline styles; the poster, the QR codes and the
- * camera scanner use data:/blob: images and blob: workers; pdf.js runs its worker from the app's
- * files. The outside pages the app frames (signing, face checks) are the `frameSources` setting.
+ * camera scanner use data:/blob: images and blob: workers; pdf.js and the service worker run from
+ * the app's files. The outside pages the app frames (signing, face checks) are the `frameSources` setting.
  * The backend's own pages (signing, face, invite, files) set stricter policies of their own.
  */
 import { createHash } from 'node:crypto'
@@ -47,7 +47,9 @@ export function appPagePolicy(
     "style-src 'self' 'unsafe-inline'",
     // Uploads read the picked picture back from its blob: address.
     "connect-src 'self' blob:",
+    // The app's service worker (sw.js) and its manifest are its own files.
     "worker-src 'self' blob:",
+    "manifest-src 'self'",
   ].join('; ')
 }
 

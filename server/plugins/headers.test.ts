@@ -12,6 +12,8 @@ const { verified } = demoWorkers
 const built = mkdtempSync(join(tmpdir(), 'tavrin-build-'))
 writeFileSync(join(built, 'index.html'), '<!doctype html><title>app</title>')
 writeFileSync(join(built, 'robots.txt'), 'User-agent: *\n')
+writeFileSync(join(built, 'sw.js'), 'self.addEventListener("fetch", () => undefined)\n')
+writeFileSync(join(built, 'manifest.webmanifest'), '{"name":"app"}\n')
 afterAll(() => rmSync(built, { recursive: true, force: true }))
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' }
@@ -57,6 +59,9 @@ describe('every other reply is unsniffed and sends no referrer', () => {
 
   it.each([
     ['a file of the build, still cached as before', '/robots.txt', 200, 'no-cache'],
+    // A browser checks a worker it keeps against the server each time: a new version is seen at once.
+    ['the service worker, asked for again each time', '/sw.js', 200, 'no-cache'],
+    ['the app manifest, asked for again each time', '/manifest.webmanifest', 200, 'no-cache'],
     ['a picture of the backend, still cached as before', '/static/avatar/default.png', 200, 'no-cache'],
     ['a document, still cached as before', '/docs/income-notice.pdf', 200, 'private, max-age=300'],
     ['a missing file', '/nothing.js', 404, undefined],

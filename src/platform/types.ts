@@ -317,6 +317,19 @@ export interface Speech {
   stop(): void
 }
 
+/**
+ * The installed web app's own copy of its files (its service worker): it opens offline, and a
+ * newer version, once fetched, waits until the person chooses to switch.
+ */
+export interface AppUpdates {
+  /** Starts keeping the app's files and looking for a newer version; once the first screen is up. */
+  start(): void
+  /** Hears that a newer version waits (at once if one already does); returns the function that stops listening. */
+  onWaiting(handler: () => void): () => void
+  /** Switches to the waiting version and reloads the page with it. */
+  activate(): void
+}
+
 export interface Platform {
   notices: Notices
   dialogs: Dialogs
@@ -342,6 +355,7 @@ export interface Platform {
   imagePicker: ImagePicker
   runtime: AppRuntime
   speech: Speech
+  updates: AppUpdates
   /** Warms what the next screens will need, once the first screen is up. */
   prefetch(): void
 }

@@ -106,6 +106,13 @@ export function createFakePlatform(options: FakeOptions = {}) {
     speech.reading = undefined
     end?.(outcome)
   }
+  /** The app's service worker: started or not, a newer version waiting, the switches asked for. */
+  const updates = {
+    started: 0,
+    waiting: false,
+    activations: 0,
+    handlers: new Set<() => void>(),
+  }
   const webListeners: { origin: string; frame: () => unknown; handler: (data: unknown) => void }[] = []
 
   const platform: Platform = {
@@ -227,6 +234,15 @@ export function createFakePlatform(options: FakeOptions = {}) {
         endReading('stopped')
       },
     },
+    updates: {
+      start: () => void updates.started++,
+      onWaiting(handler) {
+        updates.handlers.add(handler)
+        if (updates.waiting) handler()
+        return () => void updates.handlers.delete(handler)
+      },
+      activate: () => void (updates.waiting && updates.activations++),
+    },
     webMessages: {
       listen(origin, frame, handler) {
         const listener = { origin, frame, handler }
@@ -273,6 +289,12 @@ export function createFakePlatform(options: FakeOptions = {}) {
     wechat,
     device,
     speech,
+    updates,
+    /** A newer version of the app has been fetched and waits. */
+    reportWaitingVersion() {
+      updates.waiting = true
+      for (const handler of [...updates.handlers]) handler()
+    },
     /** Every part sent to speech, in order, across readings. */
     spoken: () => speech.readings.flat(),
     /** The reading under way comes to its end. */

@@ -13,6 +13,7 @@ import { createMiniPrograms } from './miniPrograms'
 import { lazyCardReader, lazyFiles, lazyImagePicker, lazyLocation, lazyRuntime, lazyScanner, lazyWeChat } from './onFirstUse'
 import { createSpeech } from './speech'
 import { createSystemInfo } from './system'
+import { createAppUpdates } from './updates'
 import { createWebMessages } from './webMessages'
 
 /** Where the demo backend plays WeChat's part for the WeChat simulator. */
@@ -48,5 +49,6 @@ export function createBrowserPlatform(): Platform {
     imagePicker: lazyImagePicker(),
     runtime: lazyRuntime(),
     speech: createSpeech(),
+    updates: createAppUpdates(),
   }
 }
