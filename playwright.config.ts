@@ -32,6 +32,9 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // The service worker would answer page loads from its cache, beside what a road routes or
+    // rebuilds; the offline road lets it in on purpose.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {

@@ -4,6 +4,9 @@ import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { expect, test, type Page } from '@playwright/test'
 import { VERIFIED, expectOnScreen, expectReadable, screen, signInByPassword } from './app'
 
+// The other roads block the service worker (playwright.config.ts); these are about it.
+test.use({ serviceWorkers: 'allow' })
+
 const OFFER = '发现新版本，点击刷新'
 const BUILT = join(import.meta.dirname, '..', 'dist')
 
