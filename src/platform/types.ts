@@ -317,6 +317,14 @@ export interface Speech {
   stop(): void
 }
 
+/** Whether the phone has a network now, and news when that changes. */
+export interface Network {
+  /** False only when the phone knows it has no network; true is no promise that requests arrive. */
+  isOnline(): boolean
+  /** Calls `handler` with the new state on every change; returns the way to stop listening. */
+  onChange(handler: (online: boolean) => void): () => void
+}
+
 export interface Platform {
   notices: Notices
   dialogs: Dialogs
@@ -342,6 +350,7 @@ export interface Platform {
   imagePicker: ImagePicker
   runtime: AppRuntime
   speech: Speech
+  network: Network
   /** Warms what the next screens will need, once the first screen is up. */
   prefetch(): void
 }

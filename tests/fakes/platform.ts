@@ -94,6 +94,8 @@ export function createFakePlatform(options: FakeOptions = {}) {
     installs: [] as { path: string; check: PackageCheck }[],
     restarts: 0,
   }
+  /** The phone's network as the browser reports it; `setOnline` flips it and tells the listeners. */
+  const network = { online: true, listeners: new Set<(online: boolean) => void>() }
   /** The phone's speech: each reading's parts in order; a reading lasts until finished or stopped. */
   const speech = {
     hasChineseVoice: true,
@@ -227,6 +229,13 @@ export function createFakePlatform(options: FakeOptions = {}) {
         endReading('stopped')
       },
     },
+    network: {
+      isOnline: () => network.online,
+      onChange(handler) {
+        network.listeners.add(handler)
+        return () => void network.listeners.delete(handler)
+      },
+    },
     webMessages: {
       listen(origin, frame, handler) {
         const listener = { origin, frame, handler }
@@ -273,6 +282,12 @@ export function createFakePlatform(options: FakeOptions = {}) {
     wechat,
     device,
     speech,
+    /** The browser goes offline (false) or back online (true). */
+    setOnline(online: boolean) {
+      if (network.online === online) return
+      network.online = online
+      for (const listener of [...network.listeners]) listener(online)
+    },
     /** Every part sent to speech, in order, across readings. */
     spoken: () => speech.readings.flat(),
     /** The reading under way comes to its end. */

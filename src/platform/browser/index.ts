@@ -10,6 +10,7 @@ import { createNotices, loadFeedback } from './notices'
 import { createPerformanceMarks } from './performance'
 import { createStorage } from './storage'
 import { createMiniPrograms } from './miniPrograms'
+import { createNetwork } from './network'
 import { lazyCardReader, lazyFiles, lazyImagePicker, lazyLocation, lazyRuntime, lazyScanner, lazyWeChat } from './onFirstUse'
 import { createSpeech } from './speech'
 import { createSystemInfo } from './system'
@@ -48,5 +49,6 @@ export function createBrowserPlatform(): Platform {
     imagePicker: lazyImagePicker(),
     runtime: lazyRuntime(),
     speech: createSpeech(),
+    network: createNetwork(),
   }
 }

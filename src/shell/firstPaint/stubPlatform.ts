@@ -51,6 +51,7 @@ export function createStubPlatform(storage: Record<string, string>, route: strin
     imagePicker: { pick: () => never() },
     runtime: { download: () => never(), install: () => never(), restart: nothing },
     speech: { speak: () => never(), stop: nothing },
+    network: { isOnline: () => true, onChange: () => nothing },
     prefetch: nothing,
   }
 }
