@@ -38,7 +38,7 @@ describe('a creating call sent again with its request id', () => {
     const t = await startApp()
     await sendOpinion(t, verified.uid, { request_id: FIRST })
     expect((await sendOpinion(t, fresh.uid, { request_id: FIRST })).body.code).toBe(1)
-    expect(allRows(t.app.db).opinions.map((row) => row.uid).sort()).toEqual([verified.uid, fresh.uid].sort())
+    expect(allRows(t.app.db).opinions).toEqual([expect.objectContaining({ uid: verified.uid }), expect.objectContaining({ uid: fresh.uid })])
   })
 
   it('files once when the repeat comes while the first is still being filed', async () => {

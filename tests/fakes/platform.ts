@@ -25,6 +25,8 @@ export interface FakeOptions {
   initialRoute?: string
   system?: Partial<SystemInfo>
   backend?: FakeBackend
+  /** The browser starts offline. */
+  offline?: boolean
 }
 
 interface Pending<T> {
@@ -95,7 +97,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
     restarts: 0,
   }
   /** The phone's network as the browser reports it; `setOnline` flips it and tells the listeners. */
-  const network = { online: true, listeners: new Set<(online: boolean) => void>() }
+  const network = { online: !options.offline, listeners: new Set<(online: boolean) => void>() }
   /** The phone's speech: each reading's parts in order; a reading lasts until finished or stopped. */
   const speech = {
     hasChineseVoice: true,

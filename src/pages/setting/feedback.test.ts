@@ -186,3 +186,35 @@ describe('feedback: sending', () => {
     expect(app.topPage().find('.mix-loading').exists()).toBe(false)
   })
 })
+
+describe('feedback: a send that times out', () => {
+  it('keeps everything typed, offers the retry in words, and the next tap sends it again under the same id', async () => {
+    const app = await open()
+    app.backend.reply(SEND, 'timeout', { code: 1, message: '感谢您的反馈' })
+    await app.type(DETAIL, '工地没有信号，打卡失败')
+    await app.type(NAME, '老张')
+    await app.tap('提交')
+    await vi.advanceTimersByTimeAsync(60000)
+    await app.settle()
+    expect(app.lastNotice()).toMatchObject({ text: '提交失败，网络超时，请重试', icon: 'none' })
+    expect([field(app, DETAIL), field(app, NAME), field(app, MOBILE)]).toEqual(['工地没有信号，打卡失败', '老张', '13800138000'])
+    expect(app.topPage().find('.mix-loading').exists()).toBe(false)
+    expect(app.route()).toBe('pages/setting/feedback')
+
+    await app.tap('提交')
+    const [lost, retry] = app.backend.sent(SEND)
+    expect(retry?.fields).toEqual(lost?.fields)
+    expect(lost?.fields.request_id).toMatch(/^[0-9a-f]{32}$/)
+    expect(app.lastNotice()).toMatchObject({ text: '感谢您的反馈', icon: 'success' })
+  })
+
+  it('after a readable refusal the next send is a new one', async () => {
+    const app = await open()
+    app.backend.reply(SEND, { code: 0, message: '请正确填写您的联系方式' }, { code: 1, message: '感谢您的反馈' })
+    await app.type(DETAIL, '工资少发')
+    await app.tap('提交')
+    await app.tap('提交')
+    const [refused, sent] = app.backend.sent(SEND)
+    expect(sent?.fields.request_id).not.toBe(refused?.fields.request_id)
+  })
+})
