@@ -62,7 +62,7 @@ describe('ApiClient', () => {
     await vi.advanceTimersByTimeAsync(TIMEOUT_MS - 1)
     expect(settled).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
-    expect(await pending).toEqual({ ok: false, reason: 'network', message: '请求超时' })
+    expect(await pending).toEqual({ ok: false, reason: 'network', message: '网络超时，请重试', timedOut: true })
   })
 
   it('handles an upload reply exactly like a post reply', async () => {

@@ -6,7 +6,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { endpoints, type ApiPath, type DataOf, type Endpoint, type FieldsOf, type ReceivedOf } from '../../src/api/endpoints'
 import { isKeptAnswer } from '../db/readCache'
-import type { Envelope } from './envelope'
+import { disputeNotice } from '../../src/api/notices'
+import { REQUEST_ID } from '../../src/domain/disputes'
+import { fail, type Envelope } from './envelope'
+import { filedOnce } from './filedOnce'
 import { bodySchema, envelope, replySchema } from './schema'
 
 export interface ApiRouteOptions<P extends ApiPath> {
@@ -15,6 +18,11 @@ export interface ApiRouteOptions<P extends ApiPath> {
    * else, such as a posting's owner): needs that user's session.
    */
   actsForUser?: true | (keyof FieldsOf<P> & string)
+  /**
+   * Creates a record: a call that carries a `request_id` is filed once per acting user and id, and
+   * a repeat gets the first reply again (./filedOnce). Without an id the call is filed as it comes.
+   */
+  filedOnce?: true
 }
 
 export type ApiHandler<P extends ApiPath> = (
@@ -56,18 +64,30 @@ export function apiRoute<P extends ApiPath>(
   const [options, handler] = args.length === 1 ? [{}, args[0]] : args
   const contract: Endpoint = endpoints[path]
   const written = new WeakMap<object, Written>()
+  const actingUserField = options.actsForUser === true ? 'uid' : options.actsForUser
+  if (options.filedOnce && (!actingUserField || !('request_id' in contract.fields))) {
+    throw new Error(`${path}: filed once needs an acting user and a request_id field`)
+  }
+  const replies = options.filedOnce ? filedOnce() : undefined
+  const answerOf = (fields: ReceivedOf<P>, request: FastifyRequest): Envelope<DataOf<P>> | Promise<Envelope<DataOf<P>>> => {
+    const requestId = (fields as { request_id?: string }).request_id
+    if (!replies || requestId === undefined) return handler(fields, request)
+    if (!REQUEST_ID.test(requestId)) return fail(disputeNotice.badRequest)
+    const user = String((fields as Record<string, unknown>)[actingUserField as string])
+    return replies.reply(`${user}\n${requestId}`, () => handler(fields, request))
+  }
   app.post(
     path,
     {
       schema: { body: bodySchema(contract.fields), response: { 200: envelope(replySchema(contract.data)) } },
       config: {
-        actingUserField: options.actsForUser === true ? 'uid' : options.actsForUser,
+        actingUserField,
         untokened: contract.untokened === true,
         fileFields: contract.files,
       },
     },
     async (request, reply) => {
-      const answer = await handler(request.body as ReceivedOf<P>, request)
+      const answer = await answerOf(request.body as ReceivedOf<P>, request)
       return isKeptAnswer(answer.data) ? sendKept(written, reply, answer, answer.data) : answer
     },
   )

@@ -40,7 +40,7 @@ export default async function certificateRoutes(app: FastifyInstance): Promise<v
   apiRoute(
     app,
     '/appapi/users/add_certificate',
-    { actsForUser: true },
+    { actsForUser: true, filedOnce: true },
     (fields, request) => app.uploads.storeChecked(fields.uid, fail, () => {
       if (labelOf('ZHENG_TYPE', fields.certificate_type) === undefined) return fail(certificateText.badType)
       const name = filled(fields.certificate_name, MAX_CERTIFICATE_CHARACTERS)

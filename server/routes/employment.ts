@@ -121,7 +121,7 @@ export default async function employmentRoutes(app: FastifyInstance): Promise<vo
     app,
     '/appapi/employment/add_apply_worder',
     // `uid` names the posting's owner here; the worker is the one acting.
-    { actsForUser: 'worker_user_id' },
+    { actsForUser: 'worker_user_id', filedOnce: true },
     (fields) => {
       const posting = app.employment.posting(fields.employment_id)
       if (!posting) return fail(employmentText.noPosting)

@@ -28,7 +28,7 @@ export default async function feedbackRoutes(app: FastifyInstance): Promise<void
   apiRoute(
     app,
     '/appapi/users/add_opinion',
-    { actsForUser: true },
+    { actsForUser: true, filedOnce: true },
     (fields, request) => app.uploads.storeChecked(fields.uid, fail, () => {
       const content = fields.opinion_con.trim()
       if (!content) return fail(feedbackText.noOpinion)

@@ -65,7 +65,7 @@ export default async function healthRoutes(app: FastifyInstance): Promise<void> 
   apiRoute(
     app,
     '/appapi/users/add_health',
-    { actsForUser: true },
+    { actsForUser: true, filedOnce: true },
     ({ uid, ...fields }) => {
       if (app.health.record(uid)) return fail(healthText.exists)
       const record = checkHealth(fields)

@@ -85,7 +85,7 @@ export default async function incomeRoutes(app: FastifyInstance): Promise<void> 
   apiRoute(
     app,
     '/appapi/users/add_income',
-    { actsForUser: true },
+    { actsForUser: true, filedOnce: true },
     (fields) => {
       if (fields.income_year !== currentYear()) return fail(incomeText.notThisYear)
       if (app.deductions.isFiled(fields.uid, fields.income_year)) return fail(incomeText.filedAlready)

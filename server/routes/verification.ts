@@ -200,7 +200,7 @@ export default async function verificationRoutes(app: FastifyInstance): Promise<
   apiRoute(
     app,
     '/appapi/users/user_card',
-    { actsForUser: true },
+    { actsForUser: true, filedOnce: true },
     (fields, request) => app.uploads.storeChecked(fields.uid, fail, (): Envelope<unknown> | Storing<Envelope<unknown>> => {
       const subject = checkSubject(fields.uid, fields.ture_name, fields.user_num)
       if (typeof subject === 'string') return fail(subject)
@@ -253,7 +253,7 @@ export default async function verificationRoutes(app: FastifyInstance): Promise<
   apiRoute(
     app,
     '/appapi/users/user_brank',
-    { actsForUser: true },
+    { actsForUser: true, filedOnce: true },
     (fields, request) => app.uploads.storeChecked(fields.uid, fail, (): Envelope<unknown> | Storing<Envelope<unknown>> => {
       if (app.identity.bankCard(fields.uid)) return fail(verificationText.bankBound)
       const bank = filled(fields.brank_deposit, 50)
@@ -298,7 +298,7 @@ export default async function verificationRoutes(app: FastifyInstance): Promise<
     app,
     '/appapi/users/users_personal',
     // personal_id may come along (the form is shared with modifying); a first record ignores it.
-    { actsForUser: true },
+    { actsForUser: true, filedOnce: true },
     (fields) => {
       if (app.identity.personal(fields.uid)) return fail(verificationText.personalExists)
       const record = checkPersonal(fields, accountMobile(fields.uid))

@@ -14,6 +14,8 @@ import { apiToken, common } from './settings'
 export { common }
 
 export const TIMEOUT_MS = 60000
+/** A send that got no answer in time: what the worker typed stays, and the same tap tries again. */
+export const TIMED_OUT = '网络超时，请重试'
 
 /** A readable reply. `data` is undefined when absent or not of the shape the screen expects. */
 export interface ApiReply<T> {
@@ -33,6 +35,8 @@ export interface ApiFailure {
   ok: false
   reason: 'network' | 'service' | 'session'
   message?: string
+  /** No answer within TIMEOUT_MS (a `network` failure). */
+  timedOut?: true
 }
 
 export type ApiResult<T> = ApiReply<T> | ApiFailure
@@ -104,7 +108,7 @@ async function send<P extends ApiPath>(path: P, body: HttpBody): Promise<ApiResu
     }
     return result
   } catch {
-    if (controller.signal.aborted) return { ok: false, reason: 'network', message: '请求超时' }
+    if (controller.signal.aborted) return { ok: false, reason: 'network', message: TIMED_OUT, timedOut: true }
     return { ok: false, reason: 'network', message: '网络连接失败' }
   } finally {
     clearTimeout(timer)
@@ -141,6 +145,11 @@ export function upfiles<P extends ApiPath>(
 ): Promise<ApiResult<DataOf<P>>> {
   const parts: LocalFile[] = files.map((file) => ({ name: file.name, uri: file.uri }))
   return send(path, { kind: 'multipart', fields: formFields(path, fields), files: parts })
+}
+
+/** What a form tells of a failed send: its own text, and for a time-out the words that offer the retry. */
+export function failureText(failure: ApiFailure, own: string): string {
+  return failure.timedOut ? `${own}，${TIMED_OUT}` : own
 }
 
 export const ApiClient = { post, upfile, upfiles, common }

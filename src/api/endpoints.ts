@@ -66,6 +66,13 @@ function endpoint<const Fields extends FieldMap, Data = unknown>(entry: Endpoint
 }
 
 const optionalText = withDefault(text, '')
+/** Sent with each new dispute or note; the backend files once per id, so a retry files nothing twice. */
+const requestId = textField({ max: 64, notice: disputeNotice.badRequest })
+/**
+ * Sent with a form that creates a record, one id per filled form: a retry after a lost reply
+ * gets the first reply again and files nothing twice. Optional, so older backends ignore it.
+ */
+const formRequestId = optional(requestId)
 /** Sent for other clients and not read here: an odd value leaves only itself out. */
 const unread = <T>(shape: Shape<T>) => orElse(maybe(shape), undefined)
 
@@ -595,8 +602,6 @@ export const disputeRecord = record({
 export type DisputeRecord = Infer<typeof disputeRecord>
 
 const disputeText = (max: number, notice: string) => textField({ multiline: true, max, notice })
-/** Sent with each new dispute or note; the backend files once per id, so a retry files nothing twice. */
-const requestId = textField({ max: 64, notice: disputeNotice.badRequest })
 
 /** A newer version on offer, with what its package must be. */
 export const versionOffer = record({
@@ -723,7 +728,7 @@ export const endpoints = {
   '/appapi/users/message_status': endpoint({ fields: { uid: id, user_type: choice([1]), msg_id: id }, data: unknownValue }),
   '/appapi/users/message_list_status': endpoint({ fields: messageKind, data: unknownValue }),
   '/appapi/users/get_user_health': endpoint({ fields: uidOnly, data: healthRecord }),
-  '/appapi/users/add_health': endpoint({ fields: { uid: id, ...healthFields }, data: unknownValue }),
+  '/appapi/users/add_health': endpoint({ fields: { uid: id, ...healthFields, request_id: formRequestId }, data: unknownValue }),
   '/appapi/users/modify_user_health': endpoint({ fields: { uid: id, health_id: id, ...healthFields }, data: unknownValue }),
   '/appapi/users/certificate_list': endpoint({ fields: uidOnly, data: items(certificate) }),
   /** Multipart: the fields and the photo "certificate_picurl". */
@@ -734,6 +739,7 @@ export const endpoints = {
       certificate_type: whole({ min: 1, max: 9999, notice: certificateNotice.badType }),
       certificate_name: textField({ notice: certificateNotice.badName }),
       certificate_num: textField({ notice: certificateNotice.badNumber }),
+      request_id: formRequestId,
     },
     data: unknownValue,
     files: ['certificate_picurl'],
@@ -747,6 +753,7 @@ export const endpoints = {
       opinion_con: textField({ multiline: true, notice: feedbackNotice.noOpinion }),
       contacts: textField({ notice: feedbackNotice.noContacts }),
       mobile: textField({ notice: feedbackNotice.badMobile }),
+      request_id: formRequestId,
     },
     data: unknownValue,
     files: ['opinion_img[]'],
@@ -767,16 +774,16 @@ export const endpoints = {
   }),
   /** Multipart: the fields and the files "user_card_justurl", "user_card_backurl". */
   '/appapi/users/user_card': endpoint({
-    fields: cardSubmission,
+    fields: { ...cardSubmission, request_id: formRequestId },
     data: unknownValue,
     files: ['user_card_justurl', 'user_card_backurl'],
   }),
   '/appapi/users/get_user_brank': endpoint({ fields: uidOnly, data: bankCard }),
   /** Multipart: the fields and the card photo "brank_picurl". */
-  '/appapi/users/user_brank': endpoint({ fields: bankSubmission, data: unknownValue, files: ['brank_picurl'] }),
+  '/appapi/users/user_brank': endpoint({ fields: { ...bankSubmission, request_id: formRequestId }, data: unknownValue, files: ['brank_picurl'] }),
   '/appapi/users/del_user_brank': endpoint({ fields: uidOnly, data: unknownValue }),
   '/appapi/users/get_user_personal': endpoint({ fields: uidOnly, data: personalRecord }),
-  '/appapi/users/users_personal': endpoint({ fields: personalSubmission, data: unknownValue }),
+  '/appapi/users/users_personal': endpoint({ fields: { ...personalSubmission, request_id: formRequestId }, data: unknownValue }),
   '/appapi/users/modify_user_personal': endpoint({ fields: { ...personalFields, personal_id: id }, data: unknownValue }),
   '/appapi/project/worker_project_new': endpoint({ fields: uidOnly, data: projectRecord }),
   '/appapi/project/worker_project_experience': endpoint({ fields: uidOnly, data: items(historyEntry) }),
@@ -834,7 +841,7 @@ export const endpoints = {
   '/appapi/users/income_info': endpoint({ fields: { uid: id, income_id: optional(id) }, data: incomeInfo }),
   /** `data`: the explanatory document's address. */
   '/appapi/treat/income_notice': endpoint({ fields: {}, data: text }),
-  '/appapi/users/add_income': endpoint({ fields: { uid: id, income_year: taxYear, ...amountFields }, data: unknownValue }),
+  '/appapi/users/add_income': endpoint({ fields: { uid: id, income_year: taxYear, ...amountFields, request_id: formRequestId }, data: unknownValue }),
   '/appapi/users/modify_income': endpoint({
     fields: { uid: id, income_id: id, income_year: taxYear, ...amountFields },
     data: unknownValue,
@@ -854,7 +861,7 @@ export const endpoints = {
     data: applicationStatus,
   }),
   /** `code` -2: recorded, signing follows. */
-  '/appapi/employment/add_apply_worder': endpoint({ fields: applicationKeys, data: unknownValue }),
+  '/appapi/employment/add_apply_worder': endpoint({ fields: { ...applicationKeys, request_id: formRequestId }, data: unknownValue }),
   /** `data`: the signing page's address. */
   '/appapi/project/signing_url': endpoint({
     fields: { ...applicationKeys, wage_id: id, sign_time: textField() },

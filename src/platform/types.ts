@@ -330,6 +330,14 @@ export interface AppUpdates {
   activate(): void
 }
 
+/** Whether the phone has a network now, and news when that changes. */
+export interface Network {
+  /** False only when the phone knows it has no network; true is no promise that requests arrive. */
+  isOnline(): boolean
+  /** Calls `handler` with the new state on every change; returns the way to stop listening. */
+  onChange(handler: (online: boolean) => void): () => void
+}
+
 export interface Platform {
   notices: Notices
   dialogs: Dialogs
@@ -356,6 +364,7 @@ export interface Platform {
   runtime: AppRuntime
   speech: Speech
   updates: AppUpdates
+  network: Network
   /** Warms what the next screens will need, once the first screen is up. */
   prefetch(): void
 }

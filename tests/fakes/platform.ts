@@ -25,6 +25,8 @@ export interface FakeOptions {
   initialRoute?: string
   system?: Partial<SystemInfo>
   backend?: FakeBackend
+  /** The browser starts offline. */
+  offline?: boolean
 }
 
 interface Pending<T> {
@@ -94,6 +96,8 @@ export function createFakePlatform(options: FakeOptions = {}) {
     installs: [] as { path: string; check: PackageCheck }[],
     restarts: 0,
   }
+  /** The phone's network as the browser reports it; `setOnline` flips it and tells the listeners. */
+  const network = { online: !options.offline, listeners: new Set<(online: boolean) => void>() }
   /** The phone's speech: each reading's parts in order; a reading lasts until finished or stopped. */
   const speech = {
     hasChineseVoice: true,
@@ -243,6 +247,13 @@ export function createFakePlatform(options: FakeOptions = {}) {
       },
       activate: () => void (updates.waiting && updates.activations++),
     },
+    network: {
+      isOnline: () => network.online,
+      onChange(handler) {
+        network.listeners.add(handler)
+        return () => void network.listeners.delete(handler)
+      },
+    },
     webMessages: {
       listen(origin, frame, handler) {
         const listener = { origin, frame, handler }
@@ -294,6 +305,12 @@ export function createFakePlatform(options: FakeOptions = {}) {
     reportWaitingVersion() {
       updates.waiting = true
       for (const handler of [...updates.handlers]) handler()
+    },
+    /** The browser goes offline (false) or back online (true). */
+    setOnline(online: boolean) {
+      if (network.online === online) return
+      network.online = online
+      for (const listener of [...network.listeners]) listener(online)
     },
     /** Every part sent to speech, in order, across readings. */
     spoken: () => speech.readings.flat(),

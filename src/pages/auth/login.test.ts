@@ -137,11 +137,11 @@ describe('login screen: code sign-in', () => {
   })
 
   it.each([
-    ['no connection', 'network'],
-    ['a time-out', 'timeout'],
-    ['an error page', { raw: { status: 502, text: '<html>Bad Gateway</html>' } }],
-    ['an unreadable body', { raw: { status: 200, text: 'ok' } }],
-  ] as [string, Script][])('%s shows "登录失败", hides the loading indicator and keeps what was typed', async (_case, reply) => {
+    ['no connection', 'network', '登录失败'],
+    ['a time-out', 'timeout', '登录失败，网络超时，请重试'],
+    ['an error page', { raw: { status: 502, text: '<html>Bad Gateway</html>' } }, '登录失败'],
+    ['an unreadable body', { raw: { status: 200, text: 'ok' } }, '登录失败'],
+  ] as [string, Script, string][])('%s shows its failure, hides the loading indicator and keeps what was typed', async (_case, reply, notice) => {
     fakeTime()
     const app = await open({ script: (b) => b.reply(LOGIN, reply) })
     await fillCodeTab(app)
@@ -149,7 +149,7 @@ describe('login screen: code sign-in', () => {
     await app.tap('登录')
     await later(app, 60000)
 
-    expect(app.lastNotice()).toMatchObject({ text: '登录失败', icon: 'none' })
+    expect(app.lastNotice()).toMatchObject({ text: notice, icon: 'none' })
     expect(app.hiddenNotices()).toBe(1)
     expect(app.user.loginStatus).toBe(false)
     expect((shownTab(app).get('[placeholder="请输入手机号"]').element as HTMLInputElement).value).toBe(MOBILE)

@@ -83,7 +83,7 @@ describe('categories', () => {
     await tapRow(app, category)
     if (option) await app.tap(option)
     expect(amountOf(app, category)).toBe(shown)
-    expect(await send(app)).toEqual({ token: expect.any(String), uid: '1001', income_year: '2025', ...ZERO, ...fields })
+    expect(await send(app)).toEqual({ token: expect.any(String), uid: '1001', income_year: '2025', ...ZERO, ...fields, request_id: expect.stringMatching(/^[0-9a-f]{32}$/) })
   })
 
   it('closing a category sends 0 for it, and reopening starts again from the first option', async () => {

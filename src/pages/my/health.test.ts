@@ -224,6 +224,7 @@ describe('health form: sending', () => {
         occupational: '',
         surgery: '阑尾切除',
         major: '',
+        request_id: expect.stringMatching(/^[0-9a-f]{32}$/),
       },
     ])
     expect(app.backend.sent(MODIFY)).toEqual([])
@@ -300,5 +301,27 @@ describe('health form: sending', () => {
     app.backend.release(ADD)
     await app.settle()
     expect(app.topPage().find('.mix-loading').exists()).toBe(false)
+  })
+})
+
+describe('health form: a send that times out', () => {
+  it('keeps the form, says so, and the next tap adds the record under the same id', async () => {
+    const app = await open()
+    app.backend.reply(ADD, 'timeout', { code: 1, message: '健康档案登记成功' })
+    await app.type(HEIGHT, '175')
+    await app.type(WEIGHT, '70')
+    await choose(app, '请选择血型:', 'O型')
+    await app.tap('提交')
+    await vi.advanceTimersByTimeAsync(60000)
+    await app.settle()
+    expect(app.lastNotice()).toMatchObject({ text: '健康档案登记失败，网络超时，请重试', icon: 'none' })
+    const kept = (placeholder: string) => (app.topPage().get(`[placeholder="${placeholder}"]`).element as HTMLInputElement).value
+    expect([kept(HEIGHT), kept(WEIGHT)]).toEqual(['175', '70'])
+
+    await app.tap('提交')
+    const [lost, retry] = app.backend.sent(ADD)
+    expect(retry?.fields).toEqual(lost?.fields)
+    expect(retry?.fields.blood_type).toBe('4')
+    expect(app.lastNotice()).toMatchObject({ text: '健康档案登记成功', icon: 'success' })
   })
 })

@@ -112,6 +112,7 @@ describe('bank card binding', () => {
       ['brank_name', ''],
       ['brank_num', '6228480012345678901'],
       ['brank_holder', '张三'],
+      ['request_id', expect.stringMatching(/^[0-9a-f]{32}$/)],
     ])
     expect(sent?.files).toEqual([{ name: 'brank_picurl', uri: 'blob:fake/1' }])
     expect(app.lastNotice()).toMatchObject({ text: '银行卡绑定成功', icon: 'success' })

@@ -213,6 +213,7 @@ describe('identity-card verification', () => {
       signing_org: '太康县公安局',
       validity_time: '2016.05.20-2036.05.20',
       node_type: '1',
+      request_id: expect.stringMatching(/^[0-9a-f]{32}$/),
     })
     // The second screen's photos: the closed first screen sent nothing.
     expect(uploads[0]?.files).toEqual([

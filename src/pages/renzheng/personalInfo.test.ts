@@ -136,6 +136,7 @@ describe('personal information form', () => {
       ['urgent_name2', '李芳'],
       ['urgent_mobile2', '13900139002'],
       ['relation2', '1'],
+      ['request_id', expect.stringMatching(/^[0-9a-f]{32}$/)],
     ])
     expect(app.lastNotice()).toMatchObject({ text: '提交成功', icon: 'success' })
     await vi.advanceTimersByTimeAsync(1500)

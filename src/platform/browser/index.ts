@@ -10,6 +10,7 @@ import { createNotices, loadFeedback } from './notices'
 import { createPerformanceMarks } from './performance'
 import { createStorage } from './storage'
 import { createMiniPrograms } from './miniPrograms'
+import { createNetwork } from './network'
 import { lazyCardReader, lazyFiles, lazyImagePicker, lazyLocation, lazyRuntime, lazyScanner, lazyWeChat } from './onFirstUse'
 import { createSpeech } from './speech'
 import { createSystemInfo } from './system'
@@ -50,5 +51,6 @@ export function createBrowserPlatform(): Platform {
     runtime: lazyRuntime(),
     speech: createSpeech(),
     updates: createAppUpdates(),
+    network: createNetwork(),
   }
 }

@@ -52,6 +52,7 @@ export function createStubPlatform(storage: Record<string, string>, route: strin
     runtime: { download: () => never(), install: () => never(), restart: nothing },
     speech: { speak: () => never(), stop: nothing },
     updates: { start: nothing, onWaiting: () => nothing, activate: nothing },
+    network: { isOnline: () => true, onChange: () => nothing },
     prefetch: nothing,
   }
 }
