@@ -7,7 +7,10 @@ export const DIARY_STORAGE_KEY = 'workDiary'
 /** Disputes typed but not yet filed (src/app/disputeDrafts.ts). */
 export const DISPUTE_DRAFTS_KEY = 'disputeDrafts'
 
-export const WORKER_DATA_KEYS: readonly string[] = [DIARY_STORAGE_KEY, DISPUTE_DRAFTS_KEY]
+/** The last good replies of the screens read on site, shown when the network fails (src/store/lastSeen.ts). */
+export const LAST_SEEN_KEY = 'lastSeen'
+
+export const WORKER_DATA_KEYS: readonly string[] = [DIARY_STORAGE_KEY, DISPUTE_DRAFTS_KEY, LAST_SEEN_KEY]
 
 /**
  * Settings of the phone, not of an account: they say how the phone's owner reads, so they stay

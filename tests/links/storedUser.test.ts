@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_CARD_STORAGE_KEY } from '../../src/platform/browser/cardReader'
-import { DIARY_STORAGE_KEY, DISPUTE_DRAFTS_KEY, ELDER_MODE_KEY, ELDER_PROMPT_KEY, READ_ALOUD_KEY } from '../../src/store/storageKeys'
+import { DIARY_STORAGE_KEY, DISPUTE_DRAFTS_KEY, ELDER_MODE_KEY, ELDER_PROMPT_KEY, LAST_SEEN_KEY, READ_ALOUD_KEY } from '../../src/store/storageKeys'
 import { STORAGE_KEY } from '../../src/store/user'
 import { mountApp, WORKER } from '../mountApp'
 
@@ -8,8 +8,15 @@ import { mountApp, WORKER } from '../mountApp'
 /** The phone's settings: how its owner reads, whoever signs in (the larger look, its offer answered, notices read aloud). */
 const PHONE_SETTINGS = { [ELDER_MODE_KEY]: '1', [ELDER_PROMPT_KEY]: '1', [READ_ALOUD_KEY]: '1' }
 const DEVICE = { demoWeChatUnionId: 'demo-wx-1', [DEMO_CARD_STORAGE_KEY]: '{"name":"演示用户"}', ...PHONE_SETTINGS }
-/** The worker's own data kept on the phone while signed in: the work diary, a dispute not yet filed. */
+/**
+ * The worker's own data kept on the phone while signed in: the work diary, a dispute not yet filed,
+ * the last replies of the screens read on site.
+ */
 const WORKER_DATA = {
+  [LAST_SEEN_KEY]: JSON.stringify({
+    uid: '1001',
+    entries: [{ key: 'k', path: '/appapi/attendance/worker_wage_info', at: 1, code: 1, message: '', data: { actual_wage: '7850.50' } }],
+  }),
   [DISPUTE_DRAFTS_KEY]: JSON.stringify({ '9001': { kind: 3, amount: '', content: '扣了300元', requestId: '', photoCount: 0 } }),
   [DIARY_STORAGE_KEY]: JSON.stringify({
     uid: '1001',
