@@ -20,6 +20,11 @@ export function setReadingNotices(on: boolean): void {
   else platform().storage.remove(READ_ALOUD_KEY)
 }
 
+/** Reads `text` as a notice is read: only while the switch is on, amounts and dates as words. */
+export function readAsNotice(text: string, base: Platform = platform()): void {
+  if (text.trim() !== '' && isReadingNotices(base.storage)) void base.speech.speak([spokenText(text)])
+}
+
 /**
  * The platform with notices that are also read aloud while the switch is on. A notice replaces
  * whatever was being read, as it replaces the notice before it on the screen; what the reading
@@ -31,7 +36,7 @@ export function withSpokenNotices(base: Platform): Platform {
     notices: {
       show(text, options) {
         base.notices.show(text, options)
-        if (text.trim() !== '' && isReadingNotices(base.storage)) void base.speech.speak([spokenText(text)])
+        readAsNotice(text, base)
       },
       hide: () => base.notices.hide(),
     },
