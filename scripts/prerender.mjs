@@ -60,10 +60,14 @@ async function renderShells(root, plugins) {
   try {
     const file = join(dir, 'render.mjs')
     writeFileSync(file, chunk.code)
-    const { renderShell } = await import(pathToFileURL(file).href)
+    const { renderShell, SHELLS: drawn } = await import(pathToFileURL(file).href)
     const shells = {}
-    for (const name of SHELLS) shells[name] = cleanMarkup(await renderShell(name))
-    return shells
+    const routes = {}
+    for (const name of SHELLS) {
+      shells[name] = cleanMarkup(await renderShell(name))
+      routes[name] = drawn[name].route
+    }
+    return { shells, routes }
   } finally {
     rmSync(dir, { recursive: true, force: true })
   }
@@ -73,25 +77,31 @@ async function renderShells(root, plugins) {
  * The markup without the renderer's comments, without ids and the references to them (the app's
  * own screen carries the same ids while both are in the page), and without the screens' routes:
  * a shell is a picture of a screen, and nothing that looks for a screen by its route finds it.
+ * Its forms send nothing: a keyboard's "go" before the app takes over is only noted (pick.js).
  */
 function cleanMarkup(html) {
-  return html.replace(/<!--[\s\S]*?-->/g, '').replace(/\s(?:id|aria-controls|aria-labelledby|data-route)="[^"]*"/g, '')
+  return html
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(/\s(?:id|aria-controls|aria-labelledby|data-route)="[^"]*"/g, '')
+    .replace(/<form\b/g, '<form method="dialog"')
 }
 
 /**
  * Both shells sit over #app, outside it, so mounting the app does not clear them; the app
- * removes them once its first screen is up. The login shell carries the login route as its id,
- * so CSS :target shows it with the first paint when the address names that screen. Any other
- * choice needs the stored sign-in, which only a script can read (the fragment never reaches the
- * server): pick.js. `inert`: nothing on them can be focused or typed into before the real
- * screen takes over.
+ * removes them once its first screen is up, and takes over what was typed and tapped on them
+ * (src/shell/firstPaint/handOver.ts). Which one shows needs the address and the stored sign-in,
+ * which only a script can read (the fragment never reaches the server): pick.js. Until the take
+ * over the app's own screen is `inert`: only the shell on view can be focused, typed into or read
+ * out. No shell carries an id its address could name: the browser's scroll to a fragment's
+ * target clears the focus when the page has loaded, and would take the field being typed into.
  */
-function firstPaintMarkup(shells) {
+function firstPaintMarkup(shells, routes) {
   return [
-    '<div class="first-paint" inert aria-hidden="true">',
-    `<div class="first-paint__screen first-paint__home">${shells.home}</div>`,
-    `<div class="first-paint__screen first-paint__login" id="/pages/auth/login">${shells.login}</div>`,
+    '<div class="first-paint">',
+    `<div class="first-paint__screen first-paint__home" data-shell-route="${routes.home}">${shells.home}</div>`,
+    `<div class="first-paint__screen first-paint__login" data-shell-route="${routes.login}">${shells.login}</div>`,
     '</div>',
+    '<div id="app" inert></div>',
   ].join('\n')
 }
 
@@ -162,7 +172,7 @@ export function prerenderShells({ plugins }) {
       async handler(html, context) {
         if (!/(^|[/\\])index\.html$/.test(context.filename) || context.filename.includes('pdfviewer')) return html
         const bundle = context.bundle ?? {}
-        const markup = await shells
+        const { shells: markup, routes } = await shells
         const both = markup.home + markup.login
         checkAssets(bundle, both)
         // The app's own stylesheet is small: inline, it costs no request. A file in the head
@@ -185,8 +195,10 @@ export function prerenderShells({ plugins }) {
           .map(([name, source]) => ` data-${name}="${screenFiles(bundle, source).join(' ')}"`)
           .join('')
         const styles = [withTokenValues(read('firstPaint.css'), projectStaticTokens(root)), inline.join('\n'), firstScreensCss(bundle, both)]
-        out = out.replace('</head>', `  <script${screens}>${picker}</script>\n${styles.map((css) => `    <style>${css}</style>\n`).join('')}  </head>`)
-        out = out.replace('<div id="app"></div>', `${firstPaintMarkup(markup)}\n    <div id="app"></div>`)
+        // Without scripts nothing picks: the login screen is the likeliest to be wanted.
+        const noScript = '    <noscript><style>.first-paint__login { display: block }</style></noscript>\n'
+        out = out.replace('</head>', `  <script${screens}>${picker}</script>\n${styles.map((css) => `    <style>${css}</style>\n`).join('')}${noScript}  </head>`)
+        out = out.replace('<div id="app"></div>', firstPaintMarkup(markup, routes))
         return out.replace('</body>', `  ${linked.join('\n    ')}\n  </body>`)
       },
     },

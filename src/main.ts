@@ -2,6 +2,7 @@
 import './shell/tokens.css'
 import { startApp } from './app/boot'
 import { createBrowserPlatform } from './platform/browser'
+import { handOver } from './shell/firstPaint/handOver'
 
 const platform = createBrowserPlatform()
 const { navigator } = startApp('#app', platform)
@@ -23,10 +24,13 @@ async function firstScreenUp(): Promise<void> {
   }
 }
 
-// "interactive": the first screen has mounted and answers taps. Until then the prerendered
-// first paint (index.html) lies over it; the real screen is drawn underneath by now.
-void firstScreenUp().then(() => {
-  document.querySelector('.first-paint')?.remove()
+// "interactive": the first screen has mounted, taken over what was typed and tapped on the
+// prerendered first paint (index.html) that lay over it, and a frame of it has been painted.
+void firstScreenUp().then(async () => {
+  const paint = document.querySelector('.first-paint')
+  const app = document.querySelector<HTMLElement>('#app')
+  if (paint && app) handOver(paint, app, navigator.top()?.route.path)
+  await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
   platform.performance.mark('interactive')
   setTimeout(() => {
     platform.prefetch()

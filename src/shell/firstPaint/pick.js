@@ -1,7 +1,7 @@
 // Picks the prerendered shell the app will open on, as soon as it arrives: the login screen when
-// the address names it (CSS :target shows it too, but only once the page has parsed, and
-// without scripts), and on the entry screen (and the profile tab) when no worker is signed in; the home tab's frame for a signed-in worker on the
-// entry screen; neither for any other address, whose screen only the app can draw.
+// the address names it, and on the entry screen (and the profile tab) when no worker is signed
+// in; the home tab's frame for a signed-in worker on the entry screen; neither for any other
+// address, whose screen only the app can draw.
 ;(function () {
   // The phone's larger look (src/app/elderMode.ts) on the first paint too, so it never flashes
   // the other look first.
@@ -41,4 +41,23 @@
     link.href = files[i]
     document.head.appendChild(link)
   }
+})()
+
+// The shells' fields take typing before the app has loaded; their buttons only take note. The
+// first tap on one is marked for the app to replay once its screen is up (handOver.ts); the
+// forms' method="dialog" keeps a keyboard's "go" from sending anything meanwhile.
+;(function () {
+  var TAPPABLE = 'button, a[href], [role="button"], [role="tab"], [role="checkbox"]'
+  document.addEventListener(
+    'click',
+    function (event) {
+      var target = event.target
+      var control = target && target.closest ? target.closest(TAPPABLE) : null
+      var paint = control ? control.closest('.first-paint') : null
+      if (!paint) return
+      event.preventDefault()
+      if (!paint.querySelector('[data-tapped]')) control.setAttribute('data-tapped', '')
+    },
+    true,
+  )
 })()
