@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test'
-import { expectNotice, expectOnScreen, screen, signedInStorage, slider } from './app'
+import { expectNotice, expectOnScreen, expectReadable, screen, signedInStorage, slider } from './app'
+import { seriousFaults } from './axe'
 
 /**
  * The prerendered first paint takes typing and taps before the app has loaded, on a slow phone
@@ -54,6 +55,19 @@ test.describe('typing from the first paint', () => {
     // The next digit lands where the cursor was left, not at the end.
     await page.keyboard.type('8')
     await expect(real).toHaveValue('13800813')
+    await page.context().close()
+  })
+
+  test('the first paint is one screen to a person and to a screen reader before the app loads', async ({ browser }, info) => {
+    const { page, release } = await openHeld(browser, info, '/#/pages/auth/login')
+    await expect(shell(page).getByLabel('手机号').first()).toBeVisible()
+    await expectReadable(shell(page).getByRole('button', { name: '获取验证码' }))
+    // The app's own screen below is out of reach until it takes over.
+    expect(await page.locator('#app').getAttribute('inert')).not.toBeNull()
+    expect(await seriousFaults(page)).toEqual([])
+    release()
+    await takenOver(page)
+    expect(await page.locator('#app').getAttribute('inert')).toBeNull()
     await page.context().close()
   })
 
