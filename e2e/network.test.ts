@@ -39,6 +39,19 @@ test('a banner says the network is gone while the browser is offline, clear of t
   await expect(banner(page)).toHaveCount(0)
 })
 
+test('the banner also shows while requests find no connection though the browser says it is online, and goes with the next answer', async ({ page, request }, info) => {
+  await signInByCode(page, request, `1360013602${info.retry % 10}`)
+  await expect(banner(page)).toHaveCount(0)
+  // A dead site Wi-Fi: connected to the phone, nothing beyond it.
+  await page.route('**/appapi/**', (route) => route.abort('internetdisconnected'))
+  await followLink(page, 'pages/message/message')
+  await expect(banner(page)).toHaveText(OFFLINE)
+  await expectReadable(banner(page))
+  await page.unroute('**/appapi/**')
+  await screen(page, 'pages/message/message').getByRole('button', { name: '重新加载' }).tap()
+  await expect(banner(page)).toHaveCount(0)
+})
+
 test('a health record whose first reply is lost is sent again by the worker and filed once', async ({ page, request }, info) => {
   await signInByCode(page, request, `1360013601${info.retry % 10}`)
   await followLink(page, 'pages/index/health')

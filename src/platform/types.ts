@@ -332,7 +332,7 @@ export interface AppUpdates {
 
 /** Whether the phone has a network now, and news when that changes. */
 export interface Network {
-  /** False only when the phone knows it has no network; true is no promise that requests arrive. */
+  /** False when the phone says it has no network or the last request found none; true is no promise that requests arrive. */
   isOnline(): boolean
   /** Calls `handler` with the new state on every change; returns the way to stop listening. */
   onChange(handler: (online: boolean) => void): () => void

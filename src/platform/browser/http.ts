@@ -19,17 +19,23 @@ function fileName(uri: string, type: string): string {
   return /\.[a-z0-9]{1,5}$/i.test(last) ? last : `upload.${extension}`
 }
 
-/** fetch, with multipart files read from their blob: or data: locations. */
-export function createHttp(): HttpTransport {
+/**
+ * fetch, with multipart files read from their blob: or data: locations. `heard` learns whether
+ * each request reached the backend: an answer, or a failure that was no abort (a time-out is a
+ * slow network, not a missing one).
+ */
+export function createHttp(heard: (reached: boolean) => void = () => undefined): HttpTransport {
   return {
     async request({ url, method, headers, body, signal }) {
-      const response = await fetch(url, {
-        method,
-        headers,
-        body: await encode(body, signal),
-        signal,
-        credentials: 'omit',
-      })
+      const sent = await encode(body, signal)
+      let response: Response
+      try {
+        response = await fetch(url, { method, headers, body: sent, signal, credentials: 'omit' })
+      } catch (error) {
+        if (!signal.aborted) heard(false)
+        throw error
+      }
+      heard(true)
       return { status: response.status, text: await response.text() }
     },
   }

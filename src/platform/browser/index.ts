@@ -23,7 +23,8 @@ const DEMO_WECHAT_AUTHORIZE = common.baseUrl + '/dev/wechat/authorize'
 export function createBrowserPlatform(): Platform {
   const storage = createStorage()
   const dialogs = createDialogs()
-  const http = createHttp()
+  const network = createNetwork()
+  const http = createHttp(network.heard)
   return {
     notices: createNotices(),
     dialogs,
@@ -51,6 +52,6 @@ export function createBrowserPlatform(): Platform {
     runtime: lazyRuntime(),
     speech: createSpeech(),
     updates: createAppUpdates(),
-    network: createNetwork(),
+    network,
   }
 }
