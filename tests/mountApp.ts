@@ -5,6 +5,7 @@
 import { DOMWrapper, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { createAppContext } from '../src/app/boot'
+import { partsSettled } from '../src/app/lazyPart'
 import Shell from '../src/shell/Shell.vue'
 import { STORAGE_KEY, type UserInfo } from '../src/store/user'
 import { createFakePlatform, type FakeOptions } from './fakes/platform'
@@ -40,6 +41,7 @@ export async function mountApp(options: MountOptions = {}) {
   async function settle(): Promise<void> {
     for (let i = 0; i < 5; i++) {
       await navigator.settled()
+      await partsSettled()
       await flushPromises()
       await nextTick()
     }

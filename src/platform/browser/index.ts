@@ -11,8 +11,7 @@ import { createPerformanceMarks } from './performance'
 import { createStorage } from './storage'
 import { createMiniPrograms } from './miniPrograms'
 import { createNetwork } from './network'
-import { lazyCardReader, lazyFiles, lazyImagePicker, lazyLocation, lazyRuntime, lazyScanner, lazyWeChat } from './onFirstUse'
-import { createSpeech } from './speech'
+import { lazyCardReader, lazyFiles, lazyImagePicker, lazyLocation, lazyRuntime, lazyScanner, lazySpeech, lazyWeChat } from './onFirstUse'
 import { createSystemInfo } from './system'
 import { createAppUpdates } from './updates'
 import { createWebMessages } from './webMessages'
@@ -50,7 +49,7 @@ export function createBrowserPlatform(): Platform {
     location: lazyLocation(),
     imagePicker: lazyImagePicker(),
     runtime: lazyRuntime(),
-    speech: createSpeech(),
+    speech: lazySpeech(),
     updates: createAppUpdates(),
     network,
   }

@@ -1,5 +1,5 @@
 import type { NoticeOptions, Notices } from '../types'
-import { loadOnce } from './loadOnce'
+import { loadOnce } from '../loadOnce'
 
 // The toolkit's toast is fetched on first use (and prefetched once the first screen is up),
 // so it stays off the first screen's critical path. One promise chain keeps show/hide in order.

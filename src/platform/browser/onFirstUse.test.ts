@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { loadOnce } from './loadOnce'
-import { lazyCardReader, lazyFiles, lazyImagePicker, lazyLocation, lazyRuntime, lazyScanner, lazyWeChat } from './onFirstUse'
+import { loadOnce } from '../loadOnce'
+import { lazyCardReader, lazyFiles, lazyImagePicker, lazyLocation, lazyRuntime, lazyScanner, lazySpeech, lazyWeChat } from './onFirstUse'
 
 // A phone out of network: none of the facilities' code can be fetched.
 const offline = vi.hoisted(() => () => {
@@ -13,6 +13,7 @@ vi.mock('./location', offline)
 vi.mock('./files', offline)
 vi.mock('./runtime', offline)
 vi.mock('./wechat', offline)
+vi.mock('./speech', offline)
 
 describe('loadOnce', () => {
   it('loads once and keeps what it loaded', async () => {
@@ -52,6 +53,7 @@ describe('a facility whose code cannot be loaded', () => {
     ['WeChat sign-in', () => wechat().login(), false],
     ['WeChat profile', () => wechat().getUserProfile(), undefined],
     ['WeChat share', () => wechat().shareImage('blob:x', 'session'), false],
+    ['reading aloud', () => lazySpeech().speak(['朗读']), 'failed'],
   ])('%s answers with its own failure', async (_name, use, failure) => {
     await expect(use()).resolves.toEqual(failure)
   })

@@ -3,8 +3,8 @@
  * start of the app. Every method already answers with a promise; when the code cannot be loaded
  * it answers with the facility's own failure (the screens show their notices for those).
  */
-import type { AppRuntime, CardReader, Dialogs, Files, HttpTransport, ImagePicker, KeyValueStorage, Location, Scanner, WeChat } from '../types'
-import { loadOnce } from './loadOnce'
+import type { AppRuntime, CardReader, Dialogs, Files, HttpTransport, ImagePicker, KeyValueStorage, Location, Scanner, Speech, WeChat } from '../types'
+import { loadOnce } from '../loadOnce'
 
 /** `use(facility)` once it has loaded, `failed` if it could not be. */
 function facility<T>(load: () => Promise<T>) {
@@ -64,5 +64,15 @@ export function lazyWeChat(storage: KeyValueStorage, dialogs: Dialogs, http: Htt
     login: () => wechat((w) => w.login(), false),
     getUserProfile: () => wechat((w) => w.getUserProfile(), undefined),
     shareImage: (uri, scene) => wechat((w) => w.shareImage(uri, scene), false),
+  }
+}
+
+export function lazySpeech(): Speech {
+  let loaded: Speech | undefined
+  const speech = facility(() => import('./speech').then((m) => (loaded = m.createSpeech())))
+  return {
+    speak: (parts) => speech((s) => s.speak(parts), 'failed'),
+    // Once loaded at once, as before; until then after the reading asked for before it.
+    stop: () => (loaded ? loaded.stop() : void speech((s) => s.stop(), undefined)),
   }
 }
