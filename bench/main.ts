@@ -45,6 +45,7 @@ const SCREENS = {
   home: { route: 'pages/index/home', signedIn: true, bytesGoal: 1.8 },
 } as const
 type ScreenName = keyof typeof SCREENS
+const BYTE_KINDS: (keyof Bytes)[] = ['html', 'js', 'css', 'pictures', 'total', 'other']
 const screens = Object.entries(SCREENS) as [ScreenName, (typeof SCREENS)[ScreenName]][]
 
 const executablePath = process.env.CHROMIUM_PATH || findChromium()
@@ -56,6 +57,8 @@ const goals: Goal[] = []
 const figures: Figure[] = []
 const results: Record<string, unknown> = { conditions: CONDITIONS, runs: RUNS, backendCore: core, generatorCore }
 const took: Record<string, number> = {}
+let vantFloors: Promise<Record<string, string>> | undefined
+let snapshotServer: Promise<StaticServer> | undefined
 
 /** A figure for the closing table, with its goal line. */
 function addFigure(figure: Figure): void {
@@ -107,7 +110,7 @@ try {
   await part('spray', passwordSpray)
   console.log('\nGOALS')
   console.log(goalLines(goals))
-  if (figures.length) console.log(`\nGOALS TABLE (median of the per-run ratios, min-max over ${RUNS} interleaved runs)\n` + goalsTable(figures))
+  if (figures.length) console.log(`\nGOALS TABLE (median of the per-run ratios and their min-max, ${RUNS} interleaved runs, first input ${INPUT_RUNS})\n` + goalsTable(figures))
   const total = (Date.now() - started) / 1000
   console.log(`\nTime: ${Object.entries(took).map(([name, s]) => `${name} ${Math.round(s)} s`).join(', ')}; all ${Math.round(total)} s`)
   results.goals = goals
@@ -128,9 +131,6 @@ async function part(name: string, run: () => Promise<void>): Promise<void> {
   took[name] = (Date.now() - start) / 1000
   console.log(`(${name}: ${Math.round(took[name])} s)`)
 }
-
-let vantFloors: Promise<Record<string, string>> | undefined
-let snapshotServer: Promise<StaticServer> | undefined
 
 /** The Vue + toolkit floor of each screen, built once. */
 function vant(): Promise<Record<string, string>> {
@@ -180,8 +180,6 @@ async function frames(): Promise<void> {
   console.log('\nFirst frame at first contentful paint (throttled): ' + Object.entries(shown).map(([name, shell]) => `${name} → ${shell}`).join('; '))
   console.log('Frames: bench-results/first-frames/')
 }
-
-const BYTE_KINDS: (keyof Bytes)[] = ['html', 'js', 'css', 'pictures', 'total', 'other']
 
 /** Cold start-up of both screens against their Vue + toolkit floor: "interactive" and every byte by then. */
 async function loads(): Promise<void> {

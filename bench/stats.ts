@@ -91,11 +91,11 @@ const spread = (s: Summary) => (Number.isFinite(s.min) ? `${s.min.toFixed(2)}-${
 /** A figure's line: both medians, the median ratio and its min-max over the runs. */
 export function figureLine(figure: Figure): string {
   const s = summarise(figure)
-  return `${figure.name.padEnd(52)}${[figure.format(s.app), figure.format(s.floor), ratioText(s.ratio), spread(s)].map((c) => c.padStart(12)).join('')}`
+  return `${figure.name.padEnd(52)}${[figure.format(s.app), figure.format(s.floor), ratioText(s.ratio)].map((c) => c.padStart(12)).join('')}${spread(s).padStart(16)}`
 }
 
 export function figureLines(title: string, figures: readonly Figure[], headers = ['app', 'floor']): string {
-  const head = ''.padEnd(52) + [...headers, 'ratio', 'min-max'].map((h) => h.padStart(12)).join('')
+  const head = ''.padEnd(52) + [...headers, 'ratio'].map((h) => h.padStart(12)).join('') + 'min-max'.padStart(16)
   return [title, head, ...figures.map(figureLine)].join('\n')
 }
 
