@@ -25,6 +25,9 @@ const NOTE_DRAWN = `(() => {
   new MutationObserver(check).observe(document, { childList: true, subtree: true })
 })()`
 
+// A function, not a string: the app's content policy allows no string evaluated as script.
+const drawn = (key: 'data' | 'lastSeen') => (window as unknown as { benchDrawn?: Record<string, number> }).benchDrawn?.[key] !== undefined
+
 export interface OfflineRun {
   /** ms from navigation until the tab's data was drawn */
   drawnMs: number
@@ -36,19 +39,18 @@ export async function measureOfflineStart(browser: Browser, origin: string, user
   const context = await phoneContext(browser, userInfo, 'allow')
   await context.addInitScript(NOTE_DRAWN)
   const url = `${origin}/#/${OFFLINE_ROUTE}`
-  const drawn = (key: 'data' | 'lastSeen') => `window.benchDrawn?.${key} !== undefined`
   try {
     const first = await context.newPage()
     await throttle(first, { network: true, cache: true })
     await first.goto(url)
-    await first.waitForFunction(drawn('data'))
+    await first.waitForFunction(drawn, 'data')
     await first.evaluate(async () => void (await navigator.serviceWorker.ready))
     await first.close()
     if (offline) await context.setOffline(true)
     const page = await context.newPage()
     await throttle(page, { network: !offline, cache: true })
     await page.goto(url)
-    await page.waitForFunction(drawn(offline ? 'lastSeen' : 'data'), undefined, { timeout: 30_000 })
+    await page.waitForFunction(drawn, offline ? 'lastSeen' : 'data', { timeout: 30_000 })
     const at = (await page.evaluate('window.benchDrawn')) as { data: number; lastSeen?: number }
     return { drawnMs: offline ? at.lastSeen! : at.data, lastSeen: at.lastSeen !== undefined }
   } finally {

@@ -23,7 +23,8 @@ export async function buildStackPage(root: string, dir: string): Promise<string>
       configFile: false,
       root: source,
       base: './',
-      logLevel: 'warn',
+      // The app's own build reports on its chunks; this page's would repeat it.
+      logLevel: 'error',
       plugins: [vue({ features: { optionsAPI: false } }), appContract(), toolkitLayerOrder()],
       css: { postcss: { plugins: [dropRemoteFonts(), toolkitLayers()] } },
       build: { outDir: dir, emptyOutDir: true, target: 'es2019', modulePreload: { polyfill: false } },
