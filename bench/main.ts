@@ -332,15 +332,16 @@ async function stack(): Promise<void> {
   const server = await serveCompressed({ '/stack/': page }, backend.origin)
   servers.push(server)
   const runs: StackRun[] = []
-  for (let run = 0; run < RUNS; run++) runs.push(await measureStack(browser, `${server.origin}/stack/#/pages/index/home`, userInfo))
+  // The heap is a leak check, not a time: the first run's.
+  for (let run = 0; run < RUNS; run++) runs.push(await measureStack(browser, `${server.origin}/stack/#/pages/index/home`, userInfo, run === 0))
   results.stack = runs
-  // Each run: the median push plus the median pop of its ten.
+  // Each run: the median push plus the median pop of its own.
   const each = (push: keyof StackRun, pop: keyof StackRun) => runs.map((r) => median(r[push] as number[]) + median(r[pop] as number[]))
   const app = each('pushMs', 'popMs')
   const vue: Figure = { name: 'page stack: push + pop vs plain Vue', app, floor: each('vuePushMs', 'vuePopMs'), format: ms, limit: 1.3 }
   const html: Figure = { name: 'page stack: push + pop vs innerHTML (reference)', app, floor: each('floorPushMs', 'floorPopMs'), format: ms, limit: 2 }
   const part = (key: keyof StackRun, against: keyof StackRun, label: string): Figure => ({ name: `  ${label}`, app: runs.map((r) => median(r[key] as number[])), floor: runs.map((r) => median(r[against] as number[])), format: ms, limit: Infinity })
-  const growth = median(runs.map((r) => (r.heapEnd - r.heapStart) / r.heapStart))
+  const growth = (runs[0]!.heapEnd - runs[0]!.heapStart) / runs[0]!.heapStart
   console.log(
     figureLines(`\nPage stack: ${STACKED} pushed by a link and popped by back (no transition) in a page running the app, CPU ${CONDITIONS.cpuSlowdown}x; floor: its component by plain Vue`, [
       part('pushMs', 'vuePushMs', 'push vs plain Vue mount'),

@@ -26,7 +26,7 @@ const NOTE_DRAWN = `(() => {
 })()`
 
 // A function, not a string: the app's content policy allows no string evaluated as script.
-const drawn = (key: 'data' | 'lastSeen') => (window as unknown as { benchDrawn?: Record<string, number> }).benchDrawn?.[key] !== undefined
+const drawn = (key: string) => (window as unknown as { benchDrawn?: Record<string, number> }).benchDrawn?.[key] !== undefined
 
 export interface OfflineRun {
   /** ms from navigation until the tab's data was drawn */

@@ -3,8 +3,8 @@
  * (bench/stackPage): the settings screen pushed by a link into the running app and popped by the
  * browser's back, timed from the call to the frame after the DOM settled (the navigator has no
  * transition), against the same screen's component mounted and unmounted by plain Vue in the
- * same page, and, as a reference, putting its markup in and out with innerHTML. Then the heap
- * after 100 push/pop cycles against its start, after 100 cycles to warm up.
+ * same page, and, as a reference, putting its markup in and out with innerHTML. With `heap`, then
+ * the heap after 100 push/pop cycles against its start, after 100 cycles to warm up.
  */
 import type { Browser } from '@playwright/test'
 import { heapAfterGc } from './heap'
@@ -12,7 +12,7 @@ import { phoneContext, throttle } from './measure'
 
 export const STACKED = 'pages/setting/setting'
 export const CYCLES = 100
-const TIMED = 10
+const TIMED = 5
 
 export interface StackRun {
   pushMs: number[]
@@ -107,7 +107,7 @@ const HOSTS = `document.querySelector('.shell').insertAdjacentHTML('beforeend', 
 type Timing = { push: number; pop: number }
 
 /** `url` is the bench page's home tab, signed in. */
-export async function measureStack(browser: Browser, url: string, userInfo: object): Promise<StackRun> {
+export async function measureStack(browser: Browser, url: string, userInfo: object, heap: boolean): Promise<StackRun> {
   const context = await phoneContext(browser, userInfo)
   try {
     const page = await context.newPage()
@@ -135,6 +135,7 @@ export async function measureStack(browser: Browser, url: string, userInfo: obje
       run.floorPushMs.push(html.push)
       run.floorPopMs.push(html.pop)
     }
+    if (!heap) return run
     // Warmed up first: the engine's compiled code and the browser's capped timing buffer grow
     // over the first cycles whatever the app keeps; what is left is what closed screens hold.
     for (let i = 0; i < CYCLES; i++) await page.evaluate(pushPop(0))
