@@ -49,4 +49,10 @@ async function fire(window: Window): Promise<WindowResult> {
   }
 }
 
-if (process.argv[2]) process.stdout.write(JSON.stringify(await fire(JSON.parse(process.argv[2]) as Window)) + '\n')
+if (process.argv[2]) {
+  const window = JSON.parse(process.argv[2]) as Window
+  // A fresh process compiles its own request path first: a second untimed, so the window's
+  // slowest requests are the backend's and not the generator's warm-up.
+  await fire({ ...window, duration: 1 })
+  process.stdout.write(JSON.stringify(await fire(window)) + '\n')
+}

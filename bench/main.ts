@@ -28,7 +28,7 @@ import { serveCompressed, type StaticServer } from './serve'
 import { SPRAY_PER_SECOND, measureSpray } from './spray'
 import { CYCLES, STACKED, measureStack, type StackRun } from './stack'
 import { buildStackPage } from './stackPage'
-import { atMost, figureGoal, figureLines, goalLines, goalsTable, kB, median, ms, ratioText, summarise, table, type Figure, type Goal } from './stats'
+import { atMost, figureGoal, figureLines, goalLines, goalsTable, kB, median, ms, ms1, ratioText, summarise, table, type Figure, type Goal } from './stats'
 import { buildVantFloors } from './vantFloor'
 
 const RUNS = Math.max(10, Number(process.env.BENCH_RUNS ?? 10) || 10)
@@ -384,7 +384,7 @@ async function api(): Promise<void> {
     const errors = measured[target.name]!.reduce((sum, f) => sum + f.errors, 0)
     lines.push(
       target.name.padEnd(52) +
-        [String(Math.round(rps(target.name))), ratioText(rps(target.name) / rps(helloTarget.name)), ms(p99(target.name)), ratioText(p99(target.name) / p99(helloTarget.name)), String(errors)]
+        [String(Math.round(rps(target.name))), ratioText(rps(target.name) / rps(helloTarget.name)), ms1(p99(target.name)), ratioText(p99(target.name) / p99(helloTarget.name)), String(errors)]
           .map((c) => c.padStart(10))
           .join(''),
     )
@@ -421,7 +421,7 @@ async function passwordSpray(): Promise<void> {
   const sprayed = await measureSpray(generatorCore, backend.origin, list)
   results.spray = sprayed
   console.log(
-    `\n${list.name} p99 at 100 req/s: ${ms(sprayed.quietP99)} alone, ${ms(sprayed.sprayP99)} during ` +
+    `\n${list.name} p99 at 100 req/s: ${ms1(sprayed.quietP99)} alone, ${ms1(sprayed.sprayP99)} during ` +
       `${SPRAY_PER_SECOND} password guesses a second over random numbers (${sprayed.sprayed} sent, ${sprayed.capped} refused by the per-client cap)`,
   )
   goals.push(atMost('list p99 during a password spray vs without', sprayed.sprayP99 / sprayed.quietP99, 2))

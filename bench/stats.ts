@@ -24,6 +24,8 @@ export interface Row {
 
 export const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`
 export const ms = (value: number) => (Number.isFinite(value) ? `${value < 10 ? value.toFixed(2) : Math.round(value)} ms` : '-')
+/** At 0.1 ms: the backend's latencies. */
+export const ms1 = (value: number) => (Number.isFinite(value) ? `${value.toFixed(1)} ms` : '-')
 export const ratioText = (ratio: number) => (Number.isFinite(ratio) ? `${ratio.toFixed(2)}x` : '-')
 
 export function table(title: string, rows: readonly Row[], headers = ['app', 'floor', 'app/floor']): string {
