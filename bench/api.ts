@@ -1,15 +1,18 @@
 /**
  * The demo backend's list endpoints against a Fastify hello-world on the same core, in the same
- * run: requests per second at full load, and p99 latency at a fixed 500 requests per second.
- * Requests carry the real API token and session of a signed-in worker.
+ * run: requests per second at full load, and p99 latency at a fixed 500 requests per second, each
+ * window 5 s. The load generator runs in its own process pinned to a core of its own
+ * (bench/loadGen.ts), so it never takes the backend's core. Requests carry the real API token
+ * and session of a signed-in worker.
  */
-import autocannon from 'autocannon'
+import { spawn } from 'node:child_process'
+import { root } from '../scripts/lib.mjs'
 import type { SignedIn } from './backend'
+import type { Window, WindowResult } from './loadGen'
 
 export const FIXED_RATE = 500
+export const WINDOW_S = 5
 const CONNECTIONS = 10
-const FULL_LOAD_S = 1
-const FIXED_RATE_S = 2
 
 export interface Target {
   name: string
@@ -57,24 +60,28 @@ export async function answersOk(target: Target): Promise<string | undefined> {
   return envelope.code === 1 ? undefined : `${reply.status} ${envelope.message ?? ''}`
 }
 
-function fire(target: Target, options: { duration: number; overallRate?: number }): Promise<autocannon.Result> {
-  return autocannon({
-    url: target.url,
-    method: target.method,
-    headers: target.headers,
-    body: target.body,
-    connections: CONNECTIONS,
-    duration: options.duration,
-    ...(options.overallRate ? { overallRate: options.overallRate } : {}),
+/** One window of load from the generator's process, pinned to `core`. */
+export function fire(core: number, target: Target, options: { duration: number; overallRate?: number; connections?: number }): Promise<WindowResult> {
+  const window: Window = { url: target.url, method: target.method, headers: target.headers, body: target.body, connections: options.connections ?? CONNECTIONS, duration: options.duration, ...(options.overallRate ? { overallRate: options.overallRate } : {}) }
+  return new Promise((resolve, reject) => {
+    const child = spawn('taskset', ['-c', String(core), process.execPath, '--import', 'tsx', 'bench/loadGen.ts', JSON.stringify(window)], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] })
+    let out = ''
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()))
+    child.once('error', reject)
+    child.once('exit', (code) => {
+      if (code !== 0) return reject(new Error(`the load generator exited with ${code}`))
+      resolve(JSON.parse(out) as WindowResult)
+    })
   })
 }
 
-export async function measureTarget(target: Target): Promise<Figures> {
-  const full = await fire(target, { duration: FULL_LOAD_S })
-  const fixed = await fire(target, { duration: FIXED_RATE_S, overallRate: FIXED_RATE })
-  return {
-    rps: full.requests.average,
-    p99: fixed.latency.p99,
-    errors: full.errors + full.non2xx + fixed.errors + fixed.non2xx,
-  }
+/** A short window that counts for nothing: both processes warmed up. */
+export async function warmUp(core: number, target: Target): Promise<void> {
+  await fire(core, target, { duration: 1 })
+}
+
+export async function measureTarget(core: number, target: Target): Promise<Figures> {
+  const full = await fire(core, target, { duration: WINDOW_S })
+  const fixed = await fire(core, target, { duration: WINDOW_S, overallRate: FIXED_RATE })
+  return { rps: full.rps, p99: fixed.p99, errors: full.errors + fixed.errors }
 }

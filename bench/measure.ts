@@ -24,10 +24,27 @@ export interface Load {
   bytesByInteractive: number
   /** the HTML document, compressed */
   documentBytes: number
+  /** everything that had arrived by "interactive", as sent (encoded), by kind */
+  loaded: Bytes
+}
+
+/**
+ * Encoded bytes by kind: the document, scripts, styles, pictures (and fonts); `total` is their
+ * sum. `other` (API replies, the manifest) is shown apart and not in the total.
+ */
+export interface Bytes {
+  html: number
+  js: number
+  css: number
+  pictures: number
+  other: number
+  total: number
 }
 
 export interface Throttling {
   network: boolean
+  /** The HTTP cache on, for repeat visits; off by default, every load a first visit. */
+  cache?: boolean
 }
 
 /**
@@ -35,11 +52,11 @@ export interface Throttling {
  * domain stays off: it keeps a copy of every request in the page's heap, which a heap figure
  * would count against the app.
  */
-export async function throttle(page: Page, { network }: Throttling = { network: true }) {
+export async function throttle(page: Page, { network, cache = false }: Throttling = { network: true }) {
   const cdp = await page.context().newCDPSession(page)
   if (network) {
     await cdp.send('Network.enable')
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: !cache })
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
       latency: CONDITIONS.latencyMs,
@@ -52,8 +69,10 @@ export async function throttle(page: Page, { network }: Throttling = { network: 
 }
 
 /** A phone-sized context; with `userInfo` a worker is signed in the way the app stores it. */
-export async function phoneContext(browser: Browser, userInfo?: object): Promise<BrowserContext> {
-  const context = await browser.newContext(PHONE)
+export async function phoneContext(browser: Browser, userInfo?: object, serviceWorkers: 'allow' | 'block' = 'block'): Promise<BrowserContext> {
+  // No service worker unless asked for: the app registers one after its first screen, and it
+  // would answer later loads in the same context.
+  const context = await browser.newContext({ ...PHONE, serviceWorkers })
   if (userInfo) {
     await context.addInitScript((record) => {
       try {
@@ -80,10 +99,31 @@ const LOAD_FIGURES = `(async (markName) => {
   const [fcp, marked] = await Promise.all([waitFor('paint', 'first-contentful-paint'), waitFor('mark', markName)])
   const navigation = performance.getEntriesByType('navigation')[0]
   const interactive = markName ? marked : Math.max(fcp, navigation.domContentLoadedEventEnd)
-  const code = performance.getEntriesByType('resource').filter((r) => /\\.(m?js|css)(\\?|$)/.test(new URL(r.name).pathname))
+  const resources = performance.getEntriesByType('resource')
+  const code = resources.filter((r) => /\\.(m?js|css)(\\?|$)/.test(new URL(r.name).pathname))
   const bytesBy = (t) => code.filter((r) => r.responseEnd <= t).reduce((sum, r) => sum + r.encodedBodySize, 0)
-  return { fcp, interactive, bytesByPaint: bytesBy(fcp), bytesByInteractive: bytesBy(interactive), documentBytes: navigation.encodedBodySize }
+  // Every response by "interactive", by kind; same-origin entries carry their encoded size.
+  const kind = (r) => {
+    const path = new URL(r.name).pathname
+    if (/\\.m?js$/.test(path) || r.initiatorType === 'script') return 'js'
+    if (/\\.css$/.test(path) || (r.initiatorType === 'link' && /\\.css/.test(path))) return 'css'
+    if (/\\.(svg|png|jpe?g|webp|gif|avif|ico|woff2?|ttf)$/.test(path) || r.initiatorType === 'img' || r.initiatorType === 'css') return 'pictures'
+    return 'other'
+  }
+  const loaded = { html: navigation.encodedBodySize, js: 0, css: 0, pictures: 0, other: 0, total: navigation.encodedBodySize }
+  for (const r of resources) {
+    if (r.responseEnd > interactive) continue
+    const k = kind(r)
+    loaded[k] += r.encodedBodySize
+    if (k !== 'other') loaded.total += r.encodedBodySize
+  }
+  return { fcp, interactive, bytesByPaint: bytesBy(fcp), bytesByInteractive: bytesBy(interactive), documentBytes: navigation.encodedBodySize, loaded }
 })`
+
+/** The figures of the load `page` is in, once `mark` (if any) is set. */
+export async function loadFigures(page: Page, mark = ''): Promise<Load> {
+  return (await page.evaluate(`${LOAD_FIGURES}(${JSON.stringify(mark)})`)) as Load
+}
 
 /** Loads `url` in a fresh throttled context; `mark` names the performance mark that means interactive. */
 export async function measureLoad(browser: Browser, url: string, options: { mark?: string; userInfo?: object } = {}): Promise<Load> {
@@ -92,7 +132,7 @@ export async function measureLoad(browser: Browser, url: string, options: { mark
     const page = await context.newPage()
     await throttle(page)
     await page.goto(url)
-    return (await page.evaluate(`${LOAD_FIGURES}(${JSON.stringify(options.mark ?? '')})`)) as Load
+    return await loadFigures(page, options.mark)
   } finally {
     await context.close()
   }

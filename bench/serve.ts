@@ -1,8 +1,14 @@
-/** A tiny static server that sends files compressed as a production web server would (Brotli, else gzip). */
+/**
+ * A tiny static server that sends files compressed as a production web server would (Brotli,
+ * else gzip), with the demo backend's cache rules (server/plugins/static.ts): hashed files under
+ * assets/ are kept a year, every other file is asked for again and answered 304 while unchanged.
+ * With `api`, requests under /appapi/ go on to that origin, so a bench page talks to the backend.
+ */
+import { createHash } from 'node:crypto'
 import { readFile } from 'node:fs/promises'
-import { createServer } from 'node:http'
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { extname, join, normalize, sep } from 'node:path'
+import { basename, dirname, extname, join, normalize, sep } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
 const TYPES: Record<string, string> = {
@@ -21,13 +27,28 @@ export interface StaticServer {
 
 type Encoding = 'br' | 'gzip'
 
+function cacheControl(file: string): string {
+  const hashed = basename(dirname(file)) === 'assets' && /-[\w-]{8}\.[\w.]+$/.test(file)
+  return hashed ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
+
+async function forward(api: string, request: IncomingMessage, response: ServerResponse): Promise<void> {
+  const chunks: Buffer[] = []
+  for await (const chunk of request) chunks.push(chunk as Buffer)
+  const headers = Object.fromEntries(Object.entries(request.headers).filter(([name]) => !['host', 'connection', 'content-length'].includes(name))) as Record<string, string>
+  const reply = await fetch(api + request.url, { method: request.method, headers, body: chunks.length ? Buffer.concat(chunks) : undefined })
+  const body = Buffer.from(await reply.arrayBuffer())
+  response.writeHead(reply.status, { 'Content-Type': reply.headers.get('content-type') ?? 'application/json', 'Cache-Control': 'no-store', 'Content-Length': body.length })
+  response.end(body)
+}
+
 function compress(body: Buffer, encoding: Encoding): Buffer {
   if (encoding === 'gzip') return gzipSync(body, { level: 9 })
   return brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })
 }
 
 /** Serves each folder of `roots` under its prefix ("/floor/" → a folder). */
-export async function serveCompressed(roots: Record<string, string>): Promise<StaticServer> {
+export async function serveCompressed(roots: Record<string, string>, api?: string): Promise<StaticServer> {
   const compressed = new Map<string, Buffer>()
 
   async function encoded(file: string, encoding: Encoding): Promise<Buffer> {
@@ -48,17 +69,23 @@ export async function serveCompressed(roots: Record<string, string>): Promise<St
   }
 
   const server = createServer((request, response) => {
+    if (api && request.url?.startsWith('/appapi/')) {
+      forward(api, request, response).catch(() => response.writeHead(502).end())
+      return
+    }
     const file = fileFor(request.url ?? '/')
     if (!file) return void response.writeHead(404).end()
     const encoding: Encoding = /\bbr\b/.test(String(request.headers['accept-encoding'] ?? '')) ? 'br' : 'gzip'
     encoded(file, encoding).then(
       (body) => {
+        const etag = `"${createHash('sha1').update(body).digest('base64url')}"`
+        const headers = { 'Cache-Control': cacheControl(file), ETag: etag, Vary: 'Accept-Encoding' }
+        if (request.headers['if-none-match'] === etag) return void response.writeHead(304, headers).end()
         response.writeHead(200, {
+          ...headers,
           'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
           'Content-Encoding': encoding,
           'Content-Length': body.length,
-          'Cache-Control': 'no-store',
-          Vary: 'Accept-Encoding',
         })
         response.end(body)
       },

@@ -1,14 +1,13 @@
 /**
  * Other users' list latency while somebody sprays password guesses: p99 of a list endpoint at a
  * fixed rate, alone and during 30 password attempts a second over random numbers from one client.
+ * The list's load comes from the pinned generator (bench/api.ts), 5 s a window, p99 at 0.1 ms.
  */
-import autocannon from 'autocannon'
 import { DEMO_API_TOKEN } from '../src/api/defaults'
-import type { Target } from './api'
+import { WINDOW_S, fire, type Target } from './api'
 
 export const SPRAY_PER_SECOND = 30
 const LIST_RATE = 100
-const DURATION_S = 5
 
 export interface SprayFigures {
   /** p99 of the list without a spray, and during one (ms). */
@@ -19,16 +18,8 @@ export interface SprayFigures {
   capped: number
 }
 
-function listP99(target: Target): Promise<number> {
-  return autocannon({
-    url: target.url,
-    method: target.method,
-    headers: target.headers,
-    body: target.body,
-    connections: 10,
-    duration: DURATION_S,
-    overallRate: LIST_RATE,
-  }).then((result) => result.latency.p99)
+async function listP99(core: number, target: Target): Promise<number> {
+  return (await fire(core, target, { duration: WINDOW_S, overallRate: LIST_RATE })).p99
 }
 
 function randomMobile(): string {
@@ -65,11 +56,12 @@ function spray(origin: string): { stop: () => Promise<{ sent: number; capped: nu
   }
 }
 
-export async function measureSpray(origin: string, list: Target): Promise<SprayFigures> {
-  await listP99(list)
-  const quietP99 = await listP99(list)
+/** `core`: the load generator's. */
+export async function measureSpray(core: number, origin: string, list: Target): Promise<SprayFigures> {
+  await listP99(core, list)
+  const quietP99 = await listP99(core, list)
   const spraying = spray(origin)
-  const sprayP99 = await listP99(list)
+  const sprayP99 = await listP99(core, list)
   const { sent, capped } = await spraying.stop()
   return { quietP99, sprayP99, sprayed: sent, capped }
 }

@@ -1,10 +1,13 @@
 /**
- * The byte floor of a screen: a tiny Vite build of an entry that mounts only the Vant components
- * the screen's first chunks import (with their styles) under Vue, and sets the same
- * "interactive" mark. What the screen's toolkit alone costs.
+ * The floor of a screen's start-up: a tiny Vite build of an entry that mounts only the Vant
+ * components the screen's first chunks import (with their styles) under Vue, and sets the same
+ * "interactive" mark the same way (after mounting, a frame, then a task). What the screen's
+ * toolkit alone costs. It is built with the app's own Vue plugin and its features (the options
+ * API off, the production devtools and hydration details off) and the app's build target.
  */
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import vue from '@vitejs/plugin-vue'
 import { build } from 'vite'
 
 /** Vant components each screen's first chunks import (module name under vant/es and its export). */
@@ -22,7 +25,7 @@ function entry(components: readonly string[]): string {
     "import { createApp, h } from 'vue'",
     ...imports,
     `createApp({ render: () => h('main', [h('h1', '底线'), ${nodes.join(', ')}]) }).mount('#app')`,
-    "requestAnimationFrame(() => performance.mark('interactive'))",
+    "requestAnimationFrame(() => setTimeout(() => performance.mark('interactive'), 0))",
     '',
   ].join('\n')
 }
@@ -44,6 +47,8 @@ export async function buildVantFloors(dir: string): Promise<Record<string, strin
     await build({
       configFile: false,
       root: source,
+      // As vite.config.ts has it: the same features compiled in or out of Vue.
+      plugins: [vue({ features: { optionsAPI: false } })],
       base: './',
       logLevel: 'warn',
       build: { outDir: join(source, 'dist'), target: 'es2019', modulePreload: { polyfill: false } },
