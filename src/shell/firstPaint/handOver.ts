@@ -67,6 +67,12 @@ function carry(from: Field, to: Field, focused: boolean): void {
   }
 }
 
+/** Whether anything was typed, focused or tapped on `shell`: most starts hand nothing over. */
+function wasUsed(shell: Element): boolean {
+  if (shell.contains(document.activeElement) || shell.querySelector(`[${TAPPED}]`)) return true
+  return [...shell.querySelectorAll<Field>(FIELDS)].some((field) => field.value !== field.defaultValue)
+}
+
 /**
  * Hands the first paint's input to the app in `app` (lifted out of `inert`) and removes the
  * first paint. `route`: the route of the screen now on top.
@@ -74,7 +80,7 @@ function carry(from: Field, to: Field, focused: boolean): void {
 export function handOver(paint: Element, app: HTMLElement, route: string | undefined): void {
   app.removeAttribute('inert')
   const shell = [...paint.querySelectorAll(`[${SHELL_ROUTE}]`)].find(shown)
-  if (shell && route && shell.getAttribute(SHELL_ROUTE) === route) {
+  if (shell && route && shell.getAttribute(SHELL_ROUTE) === route && wasUsed(shell)) {
     const fields = controlsByKey(app, FIELDS)
     const active = document.activeElement
     for (const [key, from] of controlsByKey(shell, FIELDS)) {
