@@ -4,11 +4,9 @@
  * writing a PDF. Time, and the page's peak memory (JS heap, the DOM's heap and array buffers'
  * backing stores, sampled every 20 ms).
  */
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Browser, CDPSession } from '@playwright/test'
-import { build } from 'vite'
 import { CONDITIONS } from './measure'
+import { buildBenchPage } from './pageBuild'
 import { serveCompressed, type StaticServer } from './serve'
 
 const HTML = `<!doctype html>
@@ -26,21 +24,7 @@ export interface EvidenceRun {
 
 /** Builds the bench page under `dir` and serves it. */
 export async function serveEvidencePage(root: string, dir: string): Promise<StaticServer> {
-  rmSync(dir, { recursive: true, force: true })
-  mkdirSync(dir, { recursive: true })
-  const source = join(root, 'bench', 'evidencePage')
-  writeFileSync(join(source, 'index.html'), HTML)
-  try {
-    await build({
-      configFile: false,
-      root: source,
-      base: './',
-      logLevel: 'warn',
-      build: { outDir: dir, emptyOutDir: true, target: 'es2020' },
-    })
-  } finally {
-    rmSync(join(source, 'index.html'), { force: true })
-  }
+  await buildBenchPage(root, 'evidencePage', dir, HTML, { build: { target: 'es2020' } })
   return serveCompressed({ '/evidence/': dir })
 }
 

@@ -8,7 +8,7 @@
  * its typed-digit time measured the same way.
  */
 import type { Browser, Page } from '@playwright/test'
-import { phoneContext, throttle } from './measure'
+import { WAIT_FOR_ENTRY, phoneContext, throttle } from './measure'
 
 export const TYPED = '13800138000'
 const EVERY_MS = 100
@@ -57,14 +57,7 @@ const KEPT = `(() => {
 })()`
 
 const FIGURES = `(async (hasMark) => {
-  const waitFor = (type, name) => new Promise((resolve) => {
-    new PerformanceObserver((list, observer) => {
-      const found = list.getEntries().find((e) => e.name === name)
-      if (!found) return
-      observer.disconnect()
-      resolve(found.startTime)
-    }).observe({ type, buffered: true })
-  })
+  ${WAIT_FOR_ENTRY}
   const fcp = await waitFor('paint', 'first-contentful-paint')
   const navigation = performance.getEntriesByType('navigation')[0]
   const interactive = hasMark ? await waitFor('mark', 'interactive') : Math.max(fcp, navigation.domContentLoadedEventEnd)

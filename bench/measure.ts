@@ -86,8 +86,8 @@ export async function phoneContext(browser: Browser, userInfo?: object, serviceW
 }
 
 // In-page code is sent as text: tsx would wrap named functions in a helper the page lacks.
-const LOAD_FIGURES = `(async (markName) => {
-  const waitFor = (type, name) => new Promise((resolve) => {
+/** In-page `waitFor(type, name)`: the start time of the first performance entry so named; 0 for no name. */
+export const WAIT_FOR_ENTRY = `const waitFor = (type, name) => new Promise((resolve) => {
     if (!name) return resolve(0)
     new PerformanceObserver((list, observer) => {
       const found = list.getEntries().find((e) => e.name === name)
@@ -95,7 +95,10 @@ const LOAD_FIGURES = `(async (markName) => {
       observer.disconnect()
       resolve(found.startTime)
     }).observe({ type, buffered: true })
-  })
+  })`
+
+const LOAD_FIGURES = `(async (markName) => {
+  ${WAIT_FOR_ENTRY}
   const [fcp, marked] = await Promise.all([waitFor('paint', 'first-contentful-paint'), waitFor('mark', markName)])
   const navigation = performance.getEntriesByType('navigation')[0]
   const interactive = markName ? marked : Math.max(fcp, navigation.domContentLoadedEventEnd)

@@ -80,21 +80,21 @@ function wasUsed(shell: Element): boolean {
 export function handOver(paint: Element, app: HTMLElement, route: string | undefined): void {
   app.removeAttribute('inert')
   const shell = [...paint.querySelectorAll(`[${SHELL_ROUTE}]`)].find(shown)
-  if (shell && route && shell.getAttribute(SHELL_ROUTE) === route && wasUsed(shell)) {
-    const fields = controlsByKey(app, FIELDS)
-    const active = document.activeElement
-    for (const [key, from] of controlsByKey(shell, FIELDS)) {
-      const to = fields.get(key)
-      const typed = (from as Field).value !== (from as Field).defaultValue
-      if (to && (typed || from === active)) carry(from as Field, to as Field, from === active)
-    }
-    const tapped = shell.querySelector(`[${TAPPED}]`)
-    const key = keyOf(controlsByKey(shell, TAPPABLE), tapped)
+  if (!shell || !route || shell.getAttribute(SHELL_ROUTE) !== route || !wasUsed(shell)) {
     paint.remove()
-    const target = key ? controlsByKey(app, TAPPABLE).get(key) : undefined
-    if (target) tapWhenReachable(target, performance.now() + REPLAY_WITHIN_MS)
+    return
   }
+  const fields = controlsByKey(app, FIELDS)
+  const active = document.activeElement
+  for (const [key, from] of controlsByKey(shell, FIELDS)) {
+    const to = fields.get(key)
+    const typed = (from as Field).value !== (from as Field).defaultValue
+    if (to && (typed || from === active)) carry(from as Field, to as Field, from === active)
+  }
+  const key = keyOf(controlsByKey(shell, TAPPABLE), shell.querySelector(`[${TAPPED}]`))
   paint.remove()
+  const target = key ? controlsByKey(app, TAPPABLE).get(key) : undefined
+  if (target) tapWhenReachable(target, performance.now() + REPLAY_WITHIN_MS)
 }
 
 /** How long a tap waits for its control to be free of what lies over it, e.g. a loading layer. */
