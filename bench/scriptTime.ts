@@ -10,7 +10,7 @@
  * inside a call); style, layout, paint and parsing HTML are not counted.
  */
 import type { Browser } from '@playwright/test'
-import { phoneContext, throttle } from './measure'
+import { WAIT_FOR_ENTRY, phoneContext, throttle } from './measure'
 
 const CATEGORIES = ['devtools.timeline', 'v8.execute', 'v8', 'blink.user_timing', 'disabled-by-default-devtools.timeline']
 
@@ -63,7 +63,9 @@ export async function measureScriptTime(browser: Browser, url: string, mark: str
     const page = await context.newPage()
     await throttle(page)
     await browser.startTracing(page, { categories: CATEGORIES })
-    const loaded = page.goto(url).then(() => page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, mark))
+    // Waited for by an observer, not page.waitForFunction: that puts the test tool's own script
+    // (some 40-60 ms at 4x CPU) on the page's main thread before the mark, counted as the page's.
+    const loaded = page.goto(url).then(() => page.evaluate(`(async () => { ${WAIT_FOR_ENTRY}; await waitFor('mark', ${JSON.stringify(mark)}) })()`))
     const outcome = await loaded.then(() => undefined, (error: unknown) => error)
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }
     if (outcome) throw outcome

@@ -1,4 +1,4 @@
-import type { OsPlatform, SystemInfoSource } from '../types'
+import type { OsPlatform, SystemInfo, SystemInfoSource } from '../types'
 import { APP_IDENTITY } from '../../app/identity'
 
 function osPlatform(userAgent: string): OsPlatform {
@@ -22,17 +22,24 @@ function statusBarHeight(): number {
   return Math.round(height)
 }
 
+/**
+ * Both heights cost a layout when read. The status bar is read at once, while the page is still
+ * laid out from its first paint, so the probe alone is laid out; reading it while the first
+ * screen mounts would lay out the whole page once more. The window's height is read only when
+ * asked for: most callers want the platform alone.
+ */
 export function createSystemInfo(): SystemInfoSource {
-  let statusBar: number | undefined
+  const statusBar = statusBarHeight()
   return {
-    get() {
+    get(): SystemInfo {
       const userAgent = navigator.userAgent
-      statusBar ??= statusBarHeight()
       return {
         ...APP_IDENTITY,
         platform: osPlatform(userAgent),
         systemName: systemName(userAgent),
-        windowHeight: window.innerHeight,
+        get windowHeight() {
+          return window.innerHeight
+        },
         statusBarHeight: statusBar,
       }
     },

@@ -67,10 +67,10 @@ function carry(from: Field, to: Field, focused: boolean): void {
   }
 }
 
-/** Whether anything was typed, focused or tapped on `shell`: most starts hand nothing over. */
-function wasUsed(shell: Element): boolean {
-  if (shell.contains(document.activeElement) || shell.querySelector(`[${TAPPED}]`)) return true
-  return [...shell.querySelectorAll<Field>(FIELDS)].some((field) => field.value !== field.defaultValue)
+/** Whether anything was typed, focused or tapped under `root`. */
+function wasUsed(root: Element): boolean {
+  if (root.contains(document.activeElement) || root.querySelector(`[${TAPPED}]`)) return true
+  return [...root.querySelectorAll<Field>(FIELDS)].some((field) => field.value !== field.defaultValue)
 }
 
 /**
@@ -79,8 +79,13 @@ function wasUsed(shell: Element): boolean {
  */
 export function handOver(paint: Element, app: HTMLElement, route: string | undefined): void {
   app.removeAttribute('inert')
+  // Known without laying the page out, which the mount has just changed: most starts end here.
+  if (!route || !wasUsed(paint)) {
+    paint.remove()
+    return
+  }
   const shell = [...paint.querySelectorAll(`[${SHELL_ROUTE}]`)].find(shown)
-  if (!shell || !route || shell.getAttribute(SHELL_ROUTE) !== route || !wasUsed(shell)) {
+  if (!shell || shell.getAttribute(SHELL_ROUTE) !== route || !wasUsed(shell)) {
     paint.remove()
     return
   }
