@@ -2,7 +2,9 @@
  * A part of a screen the screen does not draw when it first shows (a dialog, a check), so its code
  * stays out of the screen's first load: fetched once the screen has painted (`preload`), or at the
  * latest when the part is first opened (`load`). A part whose code cannot be fetched (the network
- * lost) is not opened: the person is told, and the next opening fetches it anew.
+ * lost) is not opened: the person is told at every opening, and each opening tries again. (A
+ * browser may keep a failed fetch of a script for the page's life and fail the next at once; the
+ * offline copy, once installed, answers these fetches from the phone.)
  */
 import { markRaw, shallowRef, type Component, type ShallowRef } from 'vue'
 import { msg } from './msg'

@@ -265,6 +265,21 @@ describe('applying', () => {
     expect(app.byText('选择合同签署日期').exists()).toBe(true)
   })
 
+  it('a date sheet whose code cannot be fetched says so at each tap, and opens once it can be', async () => {
+    vi.doMock('../../components/SignDatePicker.vue', () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')))
+    const app = await open()
+    await tapEntry(app, '钢筋工')
+    for (let tap = 1; tap <= 2; tap++) {
+      await tapLazy(app, '选择合同签署日期')
+      expect(app.noticeTexts().filter((text) => text === '加载失败，请检查网络')).toHaveLength(tap)
+      expect(app.topPage().find('.van-picker').exists()).toBe(false)
+    }
+    vi.doUnmock('../../components/SignDatePicker.vue')
+    await tapLazy(app, '选择合同签署日期')
+    expect(app.topPage().find('.van-picker').exists()).toBe(true)
+    expect(dialog(app).exists()).toBe(true)
+  })
+
   it.each([
     ['2026-05-01至2026-12-31', '12', '31'],
     ['2026-12-31', '12', '31'],

@@ -629,6 +629,18 @@ describe('home: the signing reminder', () => {
     expect(reminderText(app)).toContain(`签署时间：${latest}`)
   })
 
+  it('a date sheet whose code cannot be fetched says so and keeps the reminder; the next tap opens it', async () => {
+    vi.doMock('../../components/SignDatePicker.vue', () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')))
+    const app = await withPending()
+    await app.tap(PROMPT)
+    await vi.waitFor(() => expect(app.noticeTexts()).toContain('加载失败，请检查网络'))
+    expect(app.wrapper.find('.van-picker').exists()).toBe(false)
+    expect(reminderText(app)).toContain(`签署时间：${PROMPT}`)
+    vi.doUnmock('../../components/SignDatePicker.vue')
+    await pickLatest(app)
+    expect(reminderText(app)).not.toContain(`签署时间：${PROMPT}`)
+  })
+
   it('"立即签署" without a date says "请选择合同签署日期" and keeps the reminder', async () => {
     const app = await withPending()
     await app.tap('立即签署')
