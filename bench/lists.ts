@@ -45,10 +45,13 @@ const CARDS = '.home__list .employ-card'
 // In-page code is sent as text (see measure.ts).
 const APPEND = `(async (expected) => {
   const area = document.querySelector('.home__list')
+  // A live collection: counted anew only after the DOM changed, where a query each frame would
+  // charge every append for walking the whole list.
+  const cards = area.getElementsByClassName('employ-card')
   window.listReplyAt = undefined
   area.scrollTop = area.scrollHeight
   const afterFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
-  while (document.querySelectorAll('${CARDS}').length < expected) await new Promise((resolve) => requestAnimationFrame(resolve))
+  while (cards.length < expected) await new Promise((resolve) => requestAnimationFrame(resolve))
   await afterFrame()
   const drawn = performance.now()
   if (window.listReplyAt === undefined) throw new Error('no list reply seen before ' + expected + ' cards')
