@@ -2,7 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { expect, test, type Page } from '@playwright/test'
-import { VERIFIED, expectOnScreen, expectReadable, screen, signInByPassword } from './app'
+import { VERIFIED, expectOnScreen, expectReadable, notice, screen, signInByPassword } from './app'
 
 // The other roads block the service worker (playwright.config.ts); these are about it.
 test.use({ serviceWorkers: 'allow' })
@@ -28,6 +28,40 @@ function cachedAddresses(page: Page): Promise<string[]> {
     }
     return all
   })
+}
+
+/**
+ * The controls of the screen `route` that lie under the offer of a newer version, or that a tap
+ * on their middle would not reach: none, when the screen makes room for the offer.
+ */
+async function controlsUnderOffer(page: Page, route: string): Promise<string[]> {
+  const offer = await page.getByRole('button', { name: OFFER }).boundingBox()
+  expect(offer).not.toBeNull()
+  return screen(page, route).evaluate((root, box) => {
+    const out: string[] = []
+    /** The part of `el` in view: within the window and every box that clips it (a scrolled list). */
+    const inView = (el: Element) => {
+      let { left, top, right, bottom } = el.getBoundingClientRect()
+      ;[right, bottom] = [Math.min(right, innerWidth), Math.min(bottom, innerHeight)]
+      ;[left, top] = [Math.max(left, 0), Math.max(top, 0)]
+      for (let box = el.parentElement; box; box = box.parentElement) {
+        if (getComputedStyle(box).overflow === 'visible') continue
+        const clip = box.getBoundingClientRect()
+        ;[left, top, right, bottom] = [Math.max(left, clip.left), Math.max(top, clip.top), Math.min(right, clip.right), Math.min(bottom, clip.bottom)]
+      }
+      return { left, top, right, bottom, width: right - left, height: bottom - top }
+    }
+    for (const el of root.querySelectorAll<HTMLElement>('button, input, a[href], [role="button"], [role="checkbox"], [role="tab"]')) {
+      const r = inView(el)
+      const [x, y] = [r.left + r.width / 2, r.top + r.height / 2]
+      // Out of view (the other sign-in tab waits beside this one, a card scrolled away): nothing to tap there now.
+      if (r.width <= 0 || r.height <= 0 || !el.checkVisibility()) continue
+      const under = r.bottom > box.y && r.top < box.y + box.height && r.right > box.x && r.left < box.x + box.width
+      const hit = document.elementFromPoint(x, y)
+      if (under || !hit || !(el.contains(hit) || hit.contains(el))) out.push(el.outerHTML.slice(0, 100))
+    }
+    return out
+  }, offer as { x: number; y: number; width: number; height: number })
 }
 
 test('the manifest is linked and served, with its icons', async ({ page, request }) => {
@@ -92,18 +126,27 @@ test('a newer version waits and is offered; the open screen keeps working until 
     const box = await offer.boundingBox()
     expect(box?.height ?? 0).toBeGreaterThanOrEqual(44)
     expect(box?.width ?? 0).toBeGreaterThanOrEqual(44)
+    // The screen made room for it (the agreement's tick sits at the foot of this one).
+    expect(await controlsUnderOffer(page, 'pages/auth/login')).toEqual([])
 
     // Still the old version, still taking input.
-    const login = screen(page, 'pages/auth/login')
-    const field = login.locator('input[type="tel"]').first()
+    const field = screen(page, 'pages/auth/login').locator('input[type="tel"]').first()
     await field.fill('13800138000')
     await expect(field).toHaveValue('13800138000')
     expect(await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.waiting?.state))).toBe('installed')
 
+    // Signed in, on the tab screens too: the offer keeps to its band above the tab bar.
+    await signInByPassword(page, VERIFIED.mobile, VERIFIED.password)
+    await expect(notice(page, '登录成功')).toBeHidden()
+    expect(await controlsUnderOffer(page, 'pages/index/home')).toEqual([])
+    await page.locator('.tab-bar').getByRole('button', { name: '我的' }).tap()
+    await expectOnScreen(page, 'pages/index/my')
+    expect(await controlsUnderOffer(page, 'pages/index/my')).toEqual([])
+
     const reloaded = page.waitForEvent('load')
     await offer.tap()
     await reloaded
-    await expectOnScreen(page, 'pages/auth/login')
+    await expectOnScreen(page, 'pages/index/my')
     await expect(page.getByRole('button', { name: OFFER })).toHaveCount(0)
     expect(await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.waiting ?? null))).toBeNull()
   } finally {

@@ -18,6 +18,8 @@ describe('the offer of a newer version', () => {
     await app.settle()
     const bar = app.byText(OFFER)
     expect(bar.element.tagName).toBe('BUTTON')
+    // The screens make room for its band (the layout itself is checked in the browser).
+    expect(app.wrapper.find('.shell').classes()).toContain('shell--offer')
     // Nothing switches by itself, and what the worker typed is still there.
     expect(app.updates.activations).toBe(0)
     expect((app.topPage().find('[placeholder="请输入手机号"]').element as HTMLInputElement).value).toBe('13800138000')

@@ -83,8 +83,8 @@ describe('health screen: the two looks', () => {
     expect(app.backend.sent(HEALTH)[0]?.fields).toMatchObject({ uid: '1001' })
     for (const text of ['健康档案', '您还没有完善健康信息', '赶快完善您的健康信息吧', '立即填写信息']) expect(app.text()).toContain(text)
     expect(hasRecordView(app)).toBe(false)
-    // 800 window, 24 status bar, 44 header.
-    expect((app.topPage().get('.health__scroll').element as HTMLElement).style.height).toBe('732px')
+    // 800 window, 24 status bar, 44 header; less the band of a newer version's offer while it shows.
+    expect((app.topPage().get('.health__scroll').element as HTMLElement).style.height).toBe('calc(732px - var(--shell-offer-inset, 0px))')
 
     await app.tap('立即填写信息')
     expect(app.route()).toBe('pages/my/health')
