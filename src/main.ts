@@ -46,6 +46,7 @@ async function start(): Promise<void> {
   await framePainted()
   platform.performance.mark('interactive')
   setTimeout(() => {
+    platform.frames.startupDone()
     platform.prefetch()
     // The offline copy and its updates load nothing the first screen needs: they start after it.
     platform.updates.start()

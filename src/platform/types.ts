@@ -301,6 +301,13 @@ export interface PerformanceMarks {
 export interface Frames {
   /** Runs `run` once what just changed on the screen has been painted. */
   afterPaint(run: () => void): void
+  /**
+   * Like `afterPaint`, but never before the app's start-up is over (`startupDone`): for fetching
+   * what a screen may want later, which must not hold back the first screen taking input.
+   */
+  afterStartup(run: () => void): void
+  /** The first screen is up and takes input: what waits for that goes ahead. */
+  startupDone(): void
 }
 
 /**

@@ -164,7 +164,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
     },
     performance: { mark: (name) => void marks.push(name) },
     // Nothing paints here: what waits for a paint runs at once.
-    frames: { afterPaint: (run) => run() },
+    frames: { afterPaint: (run) => run(), afterStartup: (run) => run(), startupDone: () => undefined },
     prefetch: () => undefined,
     wechat: {
       login: async () => (wechat.logins++, wechat.loginOk),

@@ -46,3 +46,29 @@ describe('afterPaint', () => {
     expect(run).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('afterStartup', () => {
+  it('holds every run until start-up is over, then runs each once; later ones run after the next paint', () => {
+    vi.useFakeTimers()
+    const paints: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => paints.push(callback))
+    const frames = createFrames()
+    const early = [vi.fn(), vi.fn()]
+    for (const run of early) frames.afterStartup(run)
+    paints.splice(0).forEach((paint) => paint(0))
+    vi.advanceTimersByTime(1000)
+    for (const run of early) expect(run).not.toHaveBeenCalled()
+
+    frames.startupDone()
+    frames.startupDone()
+    vi.advanceTimersByTime(1)
+    for (const run of early) expect(run).toHaveBeenCalledTimes(1)
+
+    const later = vi.fn()
+    frames.afterStartup(later)
+    expect(paints).toHaveLength(1)
+    paints.shift()?.(0)
+    vi.advanceTimersByTime(1)
+    expect(later).toHaveBeenCalledTimes(1)
+  })
+})

@@ -14,19 +14,32 @@ function afterOtherTasks(run: () => void): void {
   else setTimeout(run, 0)
 }
 
+function afterPaint(run: () => void): void {
+  let done = false
+  const go = () => {
+    if (done) return
+    done = true
+    clearTimeout(fallback)
+    run()
+  }
+  const fallback = setTimeout(go, LONGEST_WAIT_MS)
+  // The frame's callbacks run before it paints; a task queued from one runs after.
+  requestAnimationFrame(() => afterOtherTasks(go))
+}
+
 export function createFrames(): Frames {
+  let started = false
+  const waiting: (() => void)[] = []
   return {
-    afterPaint(run) {
-      let done = false
-      const go = () => {
-        if (done) return
-        done = true
-        clearTimeout(fallback)
-        run()
-      }
-      const fallback = setTimeout(go, LONGEST_WAIT_MS)
-      // The frame's callbacks run before it paints; a task queued from one runs after.
-      requestAnimationFrame(() => afterOtherTasks(go))
+    afterPaint,
+    afterStartup(run) {
+      if (started) afterPaint(run)
+      else waiting.push(run)
+    },
+    startupDone() {
+      if (started) return
+      started = true
+      for (const run of waiting.splice(0)) afterOtherTasks(run)
     },
   }
 }

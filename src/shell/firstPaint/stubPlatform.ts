@@ -28,7 +28,7 @@ export function createStubPlatform(storage: Record<string, string>, route: strin
     events: createEventChannel(),
     address: { initialRoute: () => route, mirror: nothing, onBack: nothing, onVisit: nothing, leave: nothing },
     performance: { mark: nothing },
-    frames: { afterPaint: nothing },
+    frames: { afterPaint: nothing, afterStartup: nothing, startupDone: nothing },
     wechat: { login: () => never(), getUserProfile: () => never(), shareImage: () => never() },
     webMessages: { listen: () => nothing },
     scanner: { scan: () => never() },
