@@ -12,9 +12,9 @@ export function screen(page: Page, route: string): Locator {
   return page.locator(`section.page[data-route="${route}"]`)
 }
 
-/** A notice (toast) showing `text`, shown or not. */
+/** A notice (toast) showing `text`, shown or not: the toolkit's, or the plain one drawn without it. */
 export function notice(page: Page, text: string): Locator {
-  return page.locator('.van-toast', { hasText: text })
+  return page.locator('.van-toast, .plain-notice__text', { hasText: text })
 }
 
 /** A person sees the notice `text`: it is on view and its text is readable. */

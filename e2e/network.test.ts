@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { expectNotice, expectOnScreen, expectReadable, followLink, screen, signInByCode } from './app'
+import { VERIFIED, expectNotice, expectOnScreen, expectReadable, followLink, screen, signInByCode, signInByPassword } from './app'
 
 const OFFLINE = '网络已断开，请检查网络'
 const ADD_HEALTH = '**/appapi/users/add_health'
@@ -83,4 +83,28 @@ test('a health record whose first reply is lost is sent again by the worker and 
   await health.getByText('健康档案', { exact: true }).last().tap()
   await expect(form.getByRole('button', { name: '确认修改' })).toBeVisible()
   await expect(form.getByPlaceholder('请填写您的身高')).toHaveValue('172')
+})
+
+test("with the toolkit's notice code lost to the network once, notices and questions still reach the worker", async ({ page }) => {
+  // The browser keeps that failure for the page's life: every later notice would be lost with it.
+  let fetched = 0
+  await page.route('**/assets/vant-feedback-*.js', (route) => (fetched++ === 0 ? route.abort('internetdisconnected') : route.continue()))
+  await page.goto('/#/pages/auth/login')
+  await expectOnScreen(page, 'pages/auth/login')
+  await expect.poll(() => fetched).toBe(1)
+
+  // "登录成功" is seen (a notice on view, readable).
+  await signInByPassword(page, VERIFIED.mobile, VERIFIED.password)
+
+  await followLink(page, 'pages/setting/setting')
+  await expectOnScreen(page, 'pages/setting/setting')
+  const asked = page.waitForEvent('dialog').then(async (question) => {
+    const text = question.message()
+    await question.accept()
+    return text
+  })
+  await screen(page, 'pages/setting/setting').getByRole('button', { name: '退出登录' }).tap()
+  expect(await asked).toContain('您确定退出登录吗?')
+  await expectOnScreen(page, 'pages/auth/login')
+  expect(fetched).toBe(1)
 })

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { LOAD_FAILED_AGAIN_NOTICE, LOAD_FAILED_NOTICE } from '../src/app/navigator'
 import { mountApp, WORKER } from './mountApp'
 
 describe('launch', () => {
@@ -194,4 +195,20 @@ it('a guarded link followed on the login screen keeps the one login screen', asy
   await app.settle()
   expect(app.noticeTexts()).toContain('请先登录')
   expect(app.stack()).toEqual(['pages/auth/login'])
+})
+
+describe("a screen whose code cannot be fetched", () => {
+  it('says to check the network and keeps the screen open now; failing again, says to open the app anew', async () => {
+    vi.doMock('../src/pages/setting/about.vue', () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')))
+    try {
+      const app = await mountApp({ user: WORKER })
+      for (const notice of [LOAD_FAILED_NOTICE, LOAD_FAILED_AGAIN_NOTICE]) {
+        await app.navigator.open('pages/setting/about')
+        expect(app.lastNotice()?.text).toBe(notice)
+        expect(app.route()).toBe('pages/index/home')
+      }
+    } finally {
+      vi.doUnmock('../src/pages/setting/about.vue')
+    }
+  })
 })

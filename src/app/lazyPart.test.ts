@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { createFakePlatform } from '../../tests/fakes/platform'
 import { installPlatform } from '../platform'
-import { lazyPart, partsSettled, PART_LOAD_FAILED } from './lazyPart'
+import { lazyPart, partsSettled, PART_LOAD_FAILED, PART_LOAD_FAILED_AGAIN } from './lazyPart'
 
 const Part = defineComponent({ name: 'Part', render: () => null })
 
@@ -33,5 +33,16 @@ describe('a lazily fetched part of a screen', () => {
     await partsSettled()
     expect(fetch).toHaveBeenCalledTimes(2)
     expect(part.component.value).toBe(Part)
+  })
+
+  it('failing again (a silent preload counts), says to open the app anew', async () => {
+    const fake = createFakePlatform()
+    installPlatform(fake.platform)
+    const part = lazyPart(vi.fn().mockRejectedValue(new Error('Failed to fetch dynamically imported module')))
+    part.preload()
+    await partsSettled()
+    await expect(part.load()).resolves.toBe(false)
+    await expect(part.load()).resolves.toBe(false)
+    expect(fake.noticeTexts()).toEqual([PART_LOAD_FAILED_AGAIN, PART_LOAD_FAILED_AGAIN])
   })
 })

@@ -11,6 +11,11 @@ import { ENTRY_ROUTE, LOGIN_ROUTE, findRoute, type RouteDef } from './routes'
 
 export const UNKNOWN_ROUTE_NOTICE = '页面不存在'
 export const LOAD_FAILED_NOTICE = '页面加载失败，请检查网络'
+/**
+ * A screen whose code failed to load once: Chromium keeps that failure until the page is opened
+ * anew, so the next try fails at once, however good the network is by then.
+ */
+export const LOAD_FAILED_AGAIN_NOTICE = '页面加载失败，请退出后重新打开应用'
 export const SIGN_IN_NOTICE = '请先登录'
 
 export interface NavigatorDeps {
@@ -36,6 +41,8 @@ export function createNavigator(deps: NavigatorDeps) {
     stack: [] as PageEntry[],
   })
   let queue: Promise<void> = Promise.resolve()
+  /** The routes whose code failed to load in this page's life. */
+  const failedToLoad = new Set<string>()
 
   function top(): PageEntry | undefined {
     return state.stack[state.stack.length - 1] ?? state.activeTab ?? undefined
@@ -68,7 +75,8 @@ export function createNavigator(deps: NavigatorDeps) {
       return createEntry(target.route, target.query, target.params, module.default)
     } catch (error) {
       console.error(error)
-      msg(LOAD_FAILED_NOTICE)
+      msg(failedToLoad.has(target.route.path) ? LOAD_FAILED_AGAIN_NOTICE : LOAD_FAILED_NOTICE)
+      failedToLoad.add(target.route.path)
       return undefined
     }
   }

@@ -269,9 +269,9 @@ describe('applying', () => {
     vi.doMock('../../components/SignDatePicker.vue', () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')))
     const app = await open()
     await tapEntry(app, '钢筋工')
-    for (let tap = 1; tap <= 2; tap++) {
+    for (const notice of ['加载失败，请检查网络', '加载失败，请退出后重新打开应用']) {
       await tapLazy(app, '选择合同签署日期')
-      expect(app.noticeTexts().filter((text) => text === '加载失败，请检查网络')).toHaveLength(tap)
+      expect(app.lastNotice()?.text).toBe(notice)
       expect(app.topPage().find('.van-picker').exists()).toBe(false)
     }
     vi.doUnmock('../../components/SignDatePicker.vue')
