@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { noticeDuration } from '../noticeTime'
+import type { DialogOptions } from '../types'
 import { createDialogs, createSheets } from './dialogs'
 import { createNotices } from './notices'
 import { SHEET_FAILED } from './plainFeedback'
@@ -44,7 +45,7 @@ describe('without the toolkit', () => {
     expect(shown()).toEqual([])
   })
 
-  it.each([
+  it.each<[string, DialogOptions, boolean, boolean, 'confirm' | 'alert']>([
     ['asks with the browser, and answers its choice', { content: '您确定退出登录吗?' }, false, false, 'confirm'],
     ['asks with the browser, and answers its choice', { title: '提示', content: '您确定退出登录吗?' }, true, true, 'confirm'],
     ['tells with the browser when there is nothing to choose', { content: '已提交', showCancel: false }, false, true, 'alert'],
