@@ -10,7 +10,10 @@ import { startApp } from '../../src/app/boot'
 import Setting from '../../src/pages/setting/setting.vue'
 import { createBrowserPlatform } from '../../src/platform/browser'
 
-const { pinia } = startApp('#app', createBrowserPlatform())
+const platform = createBrowserPlatform()
+const { pinia, launched } = startApp('#app', platform)
+// Start-up is over once the first screen is up, as src/main.ts says after "interactive".
+void launched.then(() => platform.frames.startupDone())
 
 declare global {
   interface Window {
