@@ -117,4 +117,22 @@ test.describe('typing from the first paint', () => {
     await expectOnScreen(page, 'pages/message/message')
     await page.context().close()
   })
+
+  // A different face would make the text jump at the take-over; the toolkit's default names no
+  // Chinese face, so every run of text also cost a fallback search before the first paint.
+  for (const { route, storage, text } of [
+    { route: '/#/pages/auth/login', storage: undefined, text: '注：首次登录请选择使用验证码登录' },
+    { route: '/', storage: 'verified' as const, text: '项目信息' },
+  ]) {
+    test(`the first paint of ${route} draws in the face its screen draws in`, async ({ browser }, info) => {
+      const { page, release } = await openHeld(browser, info, route, storage && (await signedInStorage(storage, browser, info)))
+      const face = (where: ReturnType<Page['locator']>) => where.getByText(text, { exact: true }).first().evaluate((el) => getComputedStyle(el).fontFamily)
+      const painted = await face(shell(page))
+      release()
+      await takenOver(page)
+      expect(await face(page.locator('#app'))).toBe(painted)
+      expect(painted).toContain('Noto Sans CJK SC')
+      await page.context().close()
+    })
+  }
 })

@@ -98,7 +98,9 @@ function cleanMarkup(html) {
 function firstPaintMarkup(shells, routes) {
   return [
     '<div class="first-paint">',
-    `<div class="first-paint__screen first-paint__home" data-shell-route="${routes.home}">${shells.home}</div>`,
+    // The home tab's list has no height until the app sizes it, so its pictures are never seen
+    // in the shell: lazy, a hidden or unsized one is not decoded at all.
+    `<div class="first-paint__screen first-paint__home" data-shell-route="${routes.home}">${shells.home.replace(/<img\b/g, '<img loading="lazy"')}</div>`,
     `<div class="first-paint__screen first-paint__login" data-shell-route="${routes.login}">${shells.login}</div>`,
     '</div>',
     '<div id="app" inert></div>',
