@@ -73,6 +73,26 @@ test('password sign-in on the "密码登录" tab lands on the home tab', async (
   await expect(screen(page, 'pages/auth/login')).toHaveCount(0)
 })
 
+for (const elder of [false, true]) {
+  test(`the login tabs' page area fits the page on view${elder ? ', in the larger look' : ''}`, async ({ page }) => {
+    if (elder) await page.addInitScript(() => localStorage.setItem('elderMode', '1'))
+    await page.goto('/#/pages/auth/login')
+    await expectOnScreen(page, 'pages/auth/login')
+    const login = screen(page, 'pages/auth/login')
+    const box = (selector: string) => login.locator(selector).evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect)
+    for (const tab of ['密码登录', '验证码登录']) {
+      await login.getByRole('tab', { name: tab }).tap()
+      const panel = login.getByRole('tabpanel', { name: tab })
+      // The height slides to the page on view; the lower blocks follow it.
+      await expect(async () => {
+        const [area, shown] = [await box('.login__pages'), await panel.evaluate((el) => el.getBoundingClientRect().height)]
+        expect(Math.abs(area.height - shown)).toBeLessThan(1)
+        expect((await box('.login__hint')).top).toBeGreaterThanOrEqual(area.bottom - 13)
+      }).toPass()
+    }
+  })
+}
+
 test('WeChat sign-in binds a number once, and signs in directly the next time', async ({ page, request }, info) => {
   const mobile = spareMobile(info, 2)
   const wechat = async () => {

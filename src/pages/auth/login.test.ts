@@ -308,8 +308,12 @@ describe('login screen: tabs', () => {
     })
     const app = await open()
     const area = () => (app.topPage().get('.login__pages').element as HTMLElement).style.height
-    expect(area()).toBe('236px')
+    const aside = () => app.topPage().findAll('.login__page--aside').map((page) => page.attributes('id'))
+    // On opening, the stylesheet sizes it: the page aside has no height.
+    expect(area()).toBe('')
+    expect(aside()).toEqual(['login-page-1'])
     await app.tap('密码登录')
+    expect(aside()).toEqual(['login-page-0'])
     expect(area()).toBe('172px')
     expect(app.byText('密码登录').attributes('aria-selected')).toBe('true')
     await app.tap('验证码登录')
